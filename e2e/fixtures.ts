@@ -1,0 +1,125 @@
+// Browser-flow fixtures. Each worker runs its own sandbox serving dist/;
+// every test starts from a reset sandbox and a fresh browser context (empty
+// storage, so the first-start prompt shows).
+//
+//   import { test, expect, acceptPrivacy, openTab } from './fixtures'
+//   test('...', async ({ app, sandbox }) => { await acceptPrivacy(app); await openTab(app, '我的') })
+
+import { mkdirSync } from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { test as base, expect, type Page } from '@playwright/test'
+import { issueToken } from '../sandbox/auth'
+import type { LogEntry, LogFilter } from '../sandbox/log'
+import { createSandbox, type Sandbox } from '../sandbox/server'
+import { patchSettings, type SandboxSettings } from '../sandbox/settings'
+import type { SeedUser } from '../sandbox/state'
+import { DIST_DIR } from './global-setup'
+
+const ARTIFACTS = path.resolve(path.dirname(fileURLToPath(import.meta.url)), 'artifacts')
+
+export interface SandboxHandle {
+  /** http://127.0.0.1:PORT of this worker's sandbox */
+  url: string
+  /** patches the sandbox's settings (takes effect at the next request) */
+  settings(patch: Partial<SandboxSettings>): void
+  /** service requests so far, e.g. log({ service: 'api', path: 'user/update_version' }) */
+  log(filter?: LogFilter): LogEntry[]
+  /** fresh seeded state, empty log, start-up settings */
+  reset(): void
+  /** a valid bearer token for a seeded user (sign-in without the UI) */
+  tokenFor(userId: number, kind?: 'token' | 'imToken'): { token: string; user: SeedUser }
+  /** the sandbox itself, for what the verbs above do not cover */
+  raw: Sandbox
+}
+
+interface TestFixtures {
+  sandbox: SandboxHandle
+  /** a page already at the app's address (first start: the privacy prompt is up) */
+  app: Page
+}
+
+interface WorkerFixtures {
+  workerSandbox: Sandbox
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  workerSandbox: [
+    async ({}, use) => {
+      const sandbox = await createSandbox({ port: 0, distDir: DIST_DIR, quiet: true })
+      await use(sandbox)
+      await sandbox.close()
+    },
+    { scope: 'worker' },
+  ],
+
+  sandbox: async ({ workerSandbox }, use) => {
+    workerSandbox.reset()
+    await use({
+      url: workerSandbox.url,
+      settings(patch) {
+        const rejected = patchSettings(workerSandbox.settings, patch)
+        if (rejected.length) throw new Error(`unknown or ill-typed settings: ${rejected.join(', ')}`)
+      },
+      log: (filter) => workerSandbox.log.find(filter),
+      reset: () => workerSandbox.reset(),
+      tokenFor(userId, kind = 'token') {
+        const user = workerSandbox.state.users.find((u) => u.id === userId)
+        if (!user) throw new Error(`no seeded user ${userId}`)
+        return { token: issueToken(workerSandbox.state, userId, kind), user }
+      },
+      raw: workerSandbox,
+    })
+  },
+
+  baseURL: async ({ workerSandbox }, use) => {
+    await use(`${workerSandbox.url}/`)
+  },
+
+  app: async ({ page, sandbox }, use) => {
+    await page.goto(`${sandbox.url}/`)
+    await use(page)
+  },
+})
+
+export { expect }
+
+export const PRIVACY_TITLE = '个人信息保护提示'
+export const TABS = {
+  首页: 'pages/index/index',
+  消息: 'pages/messages/messages',
+  购物车: 'pages/shopcart/shopcart',
+  我的: 'pages/my/my',
+} as const
+export type TabText = keyof typeof TABS
+
+/** A RegExp matching the address bar when `route` is the top page (query allowed). */
+export function atRoute(route: string): RegExp {
+  return new RegExp(`#/${route.replace(/[/.]/g, '\\$&')}(\\?.*)?$`)
+}
+
+/** Taps "同意并继续" on the first-start prompt. */
+export async function acceptPrivacy(page: Page): Promise<void> {
+  await expect(page.getByText(PRIVACY_TITLE, { exact: true })).toBeVisible()
+  await page.getByText('同意并继续', { exact: true }).filter({ visible: true }).tap()
+  await expect(page.getByText(PRIVACY_TITLE, { exact: true })).toBeHidden()
+}
+
+/** Taps an item of the tab bar and waits for its page to be on top. */
+export async function openTab(page: Page, text: TabText): Promise<void> {
+  await page.getByTestId('tab-bar').getByText(text, { exact: true }).tap()
+  await expect(page).toHaveURL(atRoute(TABS[text]))
+}
+
+/** The browser's back button. */
+export async function back(page: Page): Promise<void> {
+  await page.goBack()
+}
+
+/** Saves a screenshot as e2e/artifacts/<name>.png. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(ARTIFACTS, { recursive: true })
+  const file = path.join(ARTIFACTS, `${name}.png`)
+  await page.screenshot({ path: file })
+  return file
+}

@@ -1,0 +1,62 @@
+// Test-only endpoints under /__sandbox/: read and clear the request log,
+// reset the world, turn settings, hand out a token, look at and push to the
+// IM sockets. Nothing here is part of the services the client talks to.
+
+import type { FastifyInstance } from 'fastify'
+import { issueToken } from './auth'
+import type { SandboxContext } from './context'
+import type { LogFilter } from './log'
+import { patchSettings } from './settings'
+import { findUser } from './state'
+
+export interface ControlHooks {
+  reset(): void
+}
+
+function record(body: unknown): Record<string, unknown> {
+  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
+}
+
+export function registerControl(app: FastifyInstance, ctx: SandboxContext, hooks: ControlHooks): void {
+  app.get<{ Querystring: LogFilter }>('/__sandbox/log', async (request) => ctx.log.find(request.query))
+
+  app.delete('/__sandbox/log', async () => {
+    ctx.log.clear()
+    return { ok: true }
+  })
+
+  app.post('/__sandbox/reset', async () => {
+    hooks.reset()
+    return { ok: true }
+  })
+
+  app.get('/__sandbox/settings', async () => ctx.settings)
+
+  app.post('/__sandbox/settings', async (request, reply) => {
+    const rejected = patchSettings(ctx.settings, record(request.body))
+    if (rejected.length) return reply.code(400).send({ error: `unknown or ill-typed settings: ${rejected.join(', ')}` })
+    return ctx.settings
+  })
+
+  // {user_id, kind?: "token" | "imToken"} -> {token, user}: signs a demo user in without the UI
+  app.post('/__sandbox/token', async (request, reply) => {
+    const body = record(request.body)
+    const user = findUser(ctx.state, Number(body.user_id))
+    if (!user) return reply.code(404).send({ error: 'no such user' })
+    const kind = body.kind === 'imToken' ? 'imToken' : 'token'
+    const { password_md5: _secret, ...shown } = user
+    return { token: issueToken(ctx.state, user.id, kind), user: shown }
+  })
+
+  app.get('/__sandbox/sockets', async () => ({
+    open: ctx.sockets.list(),
+    received: ctx.sockets.received,
+    heartbeats: Object.fromEntries(ctx.sockets.heartbeats),
+  }))
+
+  // {uid, frame} -> {sent}: pushes a frame to the user's bound sockets
+  app.post('/__sandbox/push', async (request) => {
+    const body = record(request.body)
+    return { sent: ctx.sockets.pushTo(Number(body.uid), body.frame) }
+  })
+}

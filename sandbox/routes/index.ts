@@ -1,0 +1,20 @@
+// Every route module of the sandbox, registered in this order. A new area
+// is a file beside this one exporting `register(app, ctx)` and one line here.
+
+import type { FastifyInstance } from 'fastify'
+import type { SandboxContext } from '../context'
+import * as system from './system'
+import * as upload from './upload'
+import * as web from './web'
+
+export type RouteModule = { register(app: FastifyInstance, ctx: SandboxContext): void }
+
+export const routeModules: RouteModule[] = [
+  system,
+  upload,
+  web,
+]
+
+export function registerRoutes(app: FastifyInstance, ctx: SandboxContext): void {
+  for (const module of routeModules) module.register(app, ctx)
+}

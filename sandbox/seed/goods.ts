@@ -1,0 +1,111 @@
+// Demo goods. Every goods row of the client (store tabs, category lists,
+// search) and the goods detail read these records.
+
+export interface SeedSpecItem {
+  item_id: number
+  item: string
+}
+
+export interface SeedSpecGroup {
+  name: string
+  list: SeedSpecItem[]
+}
+
+export interface SeedSpecPrice {
+  /** spec-item ids joined by "_" */
+  key: string
+  key_name: string
+  spec_img: string
+  member_goods_price: number
+  store_count: number
+}
+
+export interface SeedGoods {
+  id: number
+  store_id: number
+  /** store category (see SeedStore.cates) */
+  cat_id: number
+  goods_name: string
+  original_img: string
+  goods_content_image: string[]
+  goods_content: string
+  video_url: string
+  shop_price: number
+  member_goods_price: number
+  market_price: number
+  sales_sum: number
+  sales_sum_virtual: number
+  comment_count: number
+  is_on_sale: 0 | 1
+  /** 0 express, 1 self-pickup, 2 either, 3 on-site */
+  pick_up_way: number
+  seven: 0 | 1
+  kx_good: 0 | 1
+  store_count: number
+  resource_id: number
+  is_limit: 0 | 1
+  limit_number: number
+  goods_limit_number: number
+  level1: number
+  /** free (zero-price) goods of the home tab's popup */
+  is_free: 0 | 1
+  spec_select: SeedSpecGroup[]
+  spec_price: SeedSpecPrice[]
+  on_time: string
+}
+
+const img = (text: string, bg: string) => `/web/img/${encodeURIComponent(text)}.svg?bg=${encodeURIComponent(bg)}`
+
+type Base = Pick<SeedGoods, 'id' | 'store_id' | 'cat_id' | 'goods_name' | 'shop_price' | 'market_price' | 'sales_sum'> &
+  Partial<SeedGoods> & { color: string; label: string }
+
+function goods(b: Base): SeedGoods {
+  const cover = img(b.label, b.color)
+  return {
+    original_img: cover,
+    goods_content_image: [cover, img(b.label + '·细节', b.color), img(b.label + '·实拍', b.color)],
+    goods_content: `<p>${b.goods_name}，精选好物，品质保障。</p><p><img src="${img(b.label + '·详情', b.color)}" alt=""></p>`,
+    video_url: '',
+    member_goods_price: b.shop_price,
+    sales_sum_virtual: 0,
+    comment_count: 0,
+    is_on_sale: 1,
+    pick_up_way: 0,
+    seven: 1,
+    kx_good: 0,
+    store_count: 100,
+    resource_id: 0,
+    is_limit: 0,
+    limit_number: 0,
+    goods_limit_number: 0,
+    level1: 10,
+    is_free: 0,
+    spec_select: [],
+    spec_price: [],
+    on_time: '2026-12-01 10:00:00',
+    ...b,
+  }
+}
+
+export function seedGoods(): SeedGoods[] {
+  return [
+    goods({ id: 1001, store_id: 1, cat_id: 101, label: '赣南脐橙', color: '#ff9800', goods_name: '赣南脐橙 5斤装 现摘现发', shop_price: 39.9, market_price: 59, sales_sum: 1280, sales_sum_virtual: 300, comment_count: 4, pick_up_way: 2 }),
+    goods({ id: 1002, store_id: 1, cat_id: 101, label: '丹东草莓', color: '#e53935', goods_name: '丹东99草莓 3斤 礼盒装', shop_price: 89, market_price: 128, sales_sum: 560, pick_up_way: 1 }),
+    goods({ id: 1003, store_id: 1, cat_id: 102, label: '纯棉T恤', color: '#5c6bc0', goods_name: '纯棉圆领T恤 多色可选', shop_price: 69, market_price: 99, sales_sum: 2310, comment_count: 2 }),
+    goods({ id: 1004, store_id: 1, cat_id: 102, label: '帆布鞋', color: '#26a69a', goods_name: '经典帆布鞋 男女同款', shop_price: 129, market_price: 199, sales_sum: 890, is_limit: 1, limit_number: 2, goods_limit_number: 2 }),
+    goods({ id: 1005, store_id: 1, cat_id: 103, label: '竹纤维毛巾', color: '#8bc34a', goods_name: '竹纤维毛巾 三条装', shop_price: 29.9, market_price: 45, sales_sum: 4020, pick_up_way: 3 }),
+    goods({ id: 1006, store_id: 1, cat_id: 103, label: '香薰蜡烛', color: '#ab47bc', goods_name: '大豆香薰蜡烛 助眠', shop_price: 58, market_price: 88, sales_sum: 310, is_on_sale: 0 }),
+    goods({ id: 1007, store_id: 1, cat_id: 101, label: '新疆哈密瓜', color: '#fdd835', goods_name: '新疆哈密瓜 2个装', shop_price: 0, market_price: 49, sales_sum: 150, is_free: 1 }),
+    goods({ id: 1008, store_id: 1, cat_id: 103, label: '保温杯', color: '#78909c', goods_name: '316不锈钢保温杯 500ml', shop_price: 79, market_price: 129, sales_sum: 760, is_limit: 1, limit_number: 0, goods_limit_number: 1 }),
+    goods({ id: 2001, store_id: 2, cat_id: 201, label: '大红袍', color: '#6d4c41', goods_name: '武夷山大红袍 250g', shop_price: 268, market_price: 398, sales_sum: 420, comment_count: 1 }),
+    goods({ id: 2002, store_id: 2, cat_id: 201, label: '肉桂', color: '#795548', goods_name: '正岩肉桂 罐装 125g', shop_price: 188, market_price: 260, sales_sum: 230 }),
+    goods({ id: 2003, store_id: 2, cat_id: 202, label: '白毫银针', color: '#cfd8dc', goods_name: '福鼎白毫银针 2020年', shop_price: 358, market_price: 480, sales_sum: 95 }),
+    goods({ id: 2004, store_id: 2, cat_id: 202, label: '寿眉饼', color: '#a1887f', goods_name: '老寿眉茶饼 350g', shop_price: 99, market_price: 158, sales_sum: 640, is_free: 1 }),
+    goods({ id: 3001, store_id: 3, cat_id: 301, label: '橡木餐椅', color: '#a1887f', goods_name: '北美白橡木餐椅', shop_price: 699, market_price: 999, sales_sum: 88 }),
+    goods({ id: 3002, store_id: 3, cat_id: 301, label: '胡桃木书桌', color: '#5d4037', goods_name: '黑胡桃木书桌 1.2m', shop_price: 2899, market_price: 3999, sales_sum: 21 }),
+    goods({ id: 3003, store_id: 3, cat_id: 302, label: '收纳盒', color: '#bcaaa4', goods_name: '榉木桌面收纳盒', shop_price: 59, market_price: 79, sales_sum: 1330 }),
+    goods({ id: 4001, store_id: 4, cat_id: 401, label: '有机菠菜', color: '#43a047', goods_name: '有机菠菜 500g', shop_price: 12.8, market_price: 16, sales_sum: 3010, pick_up_way: 1 }),
+    goods({ id: 4002, store_id: 4, cat_id: 402, label: '土鸡蛋', color: '#ffb74d', goods_name: '散养土鸡蛋 30枚', shop_price: 45, market_price: 60, sales_sum: 2750, pick_up_way: 2 }),
+    goods({ id: 4003, store_id: 4, cat_id: 402, label: '五花肉', color: '#ef9a9a', goods_name: '黑猪五花肉 1斤', shop_price: 36.5, market_price: 42, sales_sum: 980 }),
+  ]
+}

@@ -1,0 +1,143 @@
+// Demo stores. Images are drawn by the sandbox itself (/web/img/...).
+
+export interface SeedStore {
+  id: number
+  name: string
+  logo: string
+  /** 1 flagship, 2 specialty, 3 franchise, other values count as flagship */
+  store_type: number
+  kx_good: 0 | 1
+  composite_score: number
+  desccredit: number
+  servicecredit: number
+  deliverycredit: number
+  /** tab names in display order; "全部宝贝" is the second */
+  tabs: string[]
+  /** brand story id, 0 = none */
+  story_id: number
+  is_public: 0 | 1
+  /** 2 = no community */
+  is_community: number
+  mobile: string
+  start_time: string
+  sign: string
+  /** 6 = value zone, other = limited-time offers */
+  apply_type: number
+  province_name: string
+  city_name: string
+  store_address2: string
+  /** goods categories of the store */
+  cates: { id: number; name: string }[]
+}
+
+const img = (text: string, bg: string) => `/web/img/${encodeURIComponent(text)}.svg?bg=${encodeURIComponent(bg)}`
+
+export function seedStores(): SeedStore[] {
+  return [
+    {
+      id: 1,
+      name: '栖桐优选旗舰店',
+      logo: img('栖桐', '#ffd400'),
+      store_type: 1,
+      kx_good: 1,
+      composite_score: 4.8,
+      desccredit: 4.9,
+      servicecredit: 4.8,
+      deliverycredit: 4.7,
+      tabs: ['店铺首页', '全部宝贝', '社区服务'],
+      story_id: 1,
+      is_public: 1,
+      is_community: 1,
+      mobile: '0571-88886666',
+      start_time: '2021-05-01',
+      sign: '源自社区的好物优选，新鲜直达家门口。',
+      apply_type: 6,
+      province_name: '浙江省',
+      city_name: '杭州市',
+      store_address2: '杭州市西湖区文三路 88 号栖桐生活馆',
+      cates: [
+        { id: 101, name: '时令水果' },
+        { id: 102, name: '服饰鞋包' },
+        { id: 103, name: '家居日用' },
+      ],
+    },
+    {
+      id: 2,
+      name: '山野茶舍专卖店',
+      logo: img('茶', '#7cb342'),
+      store_type: 2,
+      kx_good: 0,
+      composite_score: 4.5,
+      desccredit: 4.6,
+      servicecredit: 4.4,
+      deliverycredit: 4.5,
+      tabs: ['店铺首页', '全部宝贝'],
+      story_id: 0,
+      is_public: 0,
+      is_community: 2,
+      mobile: '0592-5550123',
+      start_time: '2019-09-12',
+      sign: '武夷山岩茶与白茶，一杯好茶从一片好叶开始。',
+      apply_type: 1,
+      province_name: '福建省',
+      city_name: '厦门市',
+      store_address2: '厦门市思明区中山路 12 号',
+      cates: [
+        { id: 201, name: '岩茶' },
+        { id: 202, name: '白茶' },
+      ],
+    },
+    {
+      id: 3,
+      name: '木作家居专营店',
+      logo: img('木', '#8d6e63'),
+      store_type: 3,
+      kx_good: 1,
+      composite_score: 4.2,
+      desccredit: 4.3,
+      servicecredit: 4.1,
+      deliverycredit: 4.2,
+      tabs: ['店铺首页', '全部宝贝', '新品'],
+      story_id: 2,
+      is_public: 0,
+      is_community: 2,
+      mobile: '021-66668888',
+      start_time: '2020-03-18',
+      sign: '实木好物，慢工细作。',
+      apply_type: 1,
+      province_name: '上海市',
+      city_name: '上海市',
+      store_address2: '上海市徐汇区漕溪北路 200 号',
+      cates: [
+        { id: 301, name: '桌椅' },
+        { id: 302, name: '收纳' },
+      ],
+    },
+    {
+      id: 4,
+      name: '邻里鲜生',
+      logo: img('鲜', '#42a5f5'),
+      store_type: 0,
+      kx_good: 0,
+      composite_score: 3.9,
+      desccredit: 4,
+      servicecredit: 3.8,
+      deliverycredit: 3.9,
+      tabs: ['店铺首页', '全部宝贝'],
+      story_id: 0,
+      is_public: 1,
+      is_community: 1,
+      mobile: '010-62223333',
+      start_time: '2022-07-01',
+      sign: '社区生鲜，半小时送达。',
+      apply_type: 1,
+      province_name: '北京市',
+      city_name: '北京市',
+      store_address2: '北京市海淀区学院路 5 号',
+      cates: [
+        { id: 401, name: '蔬菜' },
+        { id: 402, name: '肉禽蛋' },
+      ],
+    },
+  ]
+}

@@ -1,0 +1,143 @@
+// The common helper: settings, navigation, money and dates, clipboard and calls.
+import { settings, type Settings } from '@/config'
+import { navigateTo, navigateBack, switchTab } from '@/platform/host'
+import { getStorageSync } from '@/platform/storage'
+import type { MoneyParts } from '@/types/money'
+
+export { settings }
+
+/** A fresh copy of the settings, for a page to keep as its own data. */
+export function helperSettings(): Settings {
+  return { ...settings }
+}
+
+function quietly(run: () => Promise<unknown>): void {
+  try {
+    run().catch(() => undefined)
+  } catch {
+    // the page stays as it was
+  }
+}
+
+export function toNav(url: string): void {
+  quietly(() => navigateTo(url))
+}
+
+export function toBack(): void {
+  quietly(() => navigateBack(1))
+}
+
+export function toTab(url: string): void {
+  quietly(() => switchTab(url))
+}
+
+/** Opens url when a token is stored, else the sign-in entry. */
+export function needLoginToNav(url: string): void {
+  const token = getStorageSync('token')
+  toNav(typeof token === 'string' && token !== '' ? url : '/pages/login/welcome')
+}
+
+// an optional sign, then Infinity or digits with at most one "." and an optional exponent
+const LEADING_NUMBER = /^[+-]?(?:Infinity|(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)/
+
+/** Reads the longest leading decimal number of the value's text; NaN when there is none. */
+export function readAmount(value: unknown): number {
+  const text = String(value).replace(/^\s+/, '')
+  const match = LEADING_NUMBER.exec(text)
+  return match ? Number(match[0]) : NaN
+}
+
+/**
+ * The magnitude of a finite double times 100, rounded to a whole number:
+ * nearest to the exact binary value, exact ties away from zero.
+ */
+function hundredthsOf(magnitude: number): bigint {
+  const view = new DataView(new ArrayBuffer(8))
+  view.setFloat64(0, magnitude)
+  const bits = view.getBigUint64(0)
+  const biased = Number((bits >> 52n) & 0x7ffn)
+  const fraction = bits & ((1n << 52n) - 1n)
+  const mantissa = biased === 0 ? fraction : fraction | (1n << 52n)
+  const exponent = (biased === 0 ? 1 : biased) - 1075
+  const scaled = mantissa * 100n
+  if (exponent >= 0) return scaled << BigInt(exponent)
+  const divisor = 1n << BigInt(-exponent)
+  const quotient = scaled / divisor
+  const remainder = scaled % divisor
+  return remainder * 2n >= divisor ? quotient + 1n : quotient
+}
+
+export function toTwoDecimals(n: number): string {
+  if (Number.isNaN(n)) return 'NaN'
+  if (n === Infinity) return 'Infinity'
+  if (n === -Infinity) return '-Infinity'
+  const cents = hundredthsOf(Math.abs(n))
+  // a negative amount keeps its sign even when it rounds to zero; negative zero itself does not
+  const sign = n < 0 ? '-' : ''
+  const whole = (cents / 100n).toString()
+  const decimals = (cents % 100n).toString().padStart(2, '0')
+  return `${sign}${whole}.${decimals}`
+}
+
+export function formatMoney(value: unknown): MoneyParts {
+  const f = toTwoDecimals(readAmount(value))
+  const dot = f.indexOf('.')
+  const parts: MoneyParts = { z: dot < 0 ? f : f.slice(0, dot), f, fh: !f.startsWith('-') }
+  if (dot >= 0) parts.x = f.slice(dot + 1)
+  return parts
+}
+
+const pad = (n: number): string => String(n).padStart(2, '0')
+
+/** Local date and time of the instant: 2024-03-05 08:07:09; '' for no valid instant. */
+export function timestampToDate(ms: number | string): string {
+  const d = new Date(Number(ms))
+  if (Number.isNaN(d.getTime())) return ''
+  return (
+    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
+    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  )
+}
+
+function copyThroughTextarea(text: string): void {
+  try {
+    const area = document.createElement('textarea')
+    area.value = text
+    area.setAttribute('readonly', '')
+    area.style.cssText = 'position:fixed;top:0;left:-9999px;opacity:0'
+    document.body.appendChild(area)
+    area.select()
+    document.execCommand('copy')
+    area.remove()
+  } catch {
+    // nothing is reported
+  }
+}
+
+/** Puts the text on the clipboard; success and failure go unreported. */
+export function fuzhi(text: string): void {
+  const value = String(text ?? '')
+  const clipboard = typeof navigator === 'undefined' ? undefined : navigator.clipboard
+  if (clipboard?.writeText) {
+    clipboard.writeText(value).catch(() => copyThroughTextarea(value))
+  } else {
+    copyThroughTextarea(value)
+  }
+}
+
+/** Starts a phone call through the dialler. Only dialable characters go into the link. */
+export function call(number: string): void {
+  const dial = String(number ?? '').replace(/[^0-9+*#,;]/g, '')
+  if (!dial) return
+  try {
+    const link = document.createElement('a')
+    link.href = `tel:${encodeURIComponent(dial)}`
+    link.style.display = 'none'
+    document.body.appendChild(link)
+    link.click()
+    link.remove()
+  } catch {
+    // nothing is reported
+  }
+}
+export * from './share-pay'

@@ -1,0 +1,141 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Goods } from '@/types/goods'
+
+const setStorageSync = vi.fn()
+vi.mock('@/platform/storage', () => ({ setStorageSync: (key: string, value: unknown) => setStorageSync(key, value) }))
+
+const {
+  buildSkuPopupGoods,
+  cartMessage,
+  limitRefused,
+  quantityBounds,
+  skuNameStr,
+  toSkuChoice,
+  writeBuyNow,
+} = await import('./sku')
+
+function goods(over: Partial<Goods> = {}): Goods {
+  return {
+    id: 7,
+    store_id: 3,
+    goods_name: '棉T恤',
+    original_img: 'main.jpg',
+    member_goods_price: 12.3,
+    store_count: 5,
+    is_limit: 0,
+    limit_number: 0,
+    goods_limit_number: 0,
+    spec_price: [],
+    spec_select: [],
+    ...over,
+  }
+}
+
+// colour 10 红 / 11 蓝, size 20 XL / 21 L; the first row lists the size id first
+const withSpecs = goods({
+  spec_select: [
+    { name: '颜色', list: [{ item_id: 10, item: '红' }, { item_id: 11, item: '蓝' }] },
+    { name: '尺码', list: [{ item_id: 20, item: 'XL' }, { item_id: 21, item: 'L' }] },
+  ],
+  spec_price: [
+    { key: '20_10', goods_id: 7, spec_img: '', member_goods_price: '20.5', store_count: 4 },
+    { key: '11_21', goods_id: 7, spec_img: 'blue.jpg', member_goods_price: 19, store_count: 0 },
+  ],
+})
+
+describe('buildSkuPopupGoods', () => {
+  it('gives a goods without specs the single default entry and group', () => {
+    const popup = buildSkuPopupGoods(goods())
+    expect(popup).toMatchObject({ _id: 7, name: '棉T恤', goods_thumb: 'main.jpg' })
+    expect(popup.sku_list).toEqual([
+      { _id: '7', goods_id: 7, goods_name: '棉T恤', image: 'main.jpg', price: 100 * 12.3, sku_name_arr: ['默认'], stock: 5 },
+    ])
+    expect(popup.spec_list).toEqual([{ name: '默认', list: [{ name: '默认' }] }])
+    expect(skuNameStr(popup.sku_list[0], popup)).toBe('默认:默认')
+  })
+
+  it.each([
+    [12.3, 100 * 12.3],
+    [0.29, 28.999999999999996],
+    ['19.9', 1989.9999999999998],
+  ])('keeps the price of %o yuan unrounded: %d cents', (member, cents) => {
+    expect(buildSkuPopupGoods(goods({ member_goods_price: member })).sku_list[0].price).toBe(cents)
+  })
+
+  it('orders values by the ids of the key, matching ids as values, and groups by the first entry', () => {
+    const popup = buildSkuPopupGoods(withSpecs)
+    expect(popup.sku_list.map((e) => [e._id, e.sku_name_arr, e.price, e.stock, e.image])).toEqual([
+      ['20_10', ['XL', '红'], 2050, 4, ''],
+      ['11_21', ['蓝', 'L'], 1900, 0, 'blue.jpg'],
+    ])
+    expect(popup.spec_list).toEqual([
+      { name: '尺码', list: [{ name: 'XL' }, { name: 'L' }] },
+      { name: '颜色', list: [{ name: '红' }, { name: '蓝' }] },
+    ])
+  })
+
+  it('names each value by the group that owns it, not by its position', () => {
+    const popup = buildSkuPopupGoods(withSpecs)
+    expect(popup.sku_list.map((e) => skuNameStr(e, popup))).toEqual(['尺码:XL+颜色:红', '颜色:蓝+尺码:L'])
+  })
+})
+
+describe('cartMessage', () => {
+  it.each([
+    ['without specs', buildSkuPopupGoods(goods()).sku_list[0], '棉T恤 已添加到购物车'],
+    ['with specs', buildSkuPopupGoods(withSpecs).sku_list[0], '棉T恤-XL,红 已添加到购物车'],
+  ])('%s', (_, entry, text) => {
+    expect(cartMessage(entry)).toBe(text)
+  })
+})
+
+describe('purchase limit and quantity bounds', () => {
+  const entry = (stock: number) => ({ ...buildSkuPopupGoods(goods()).sku_list[0], stock })
+
+  it.each([
+    ['limited to 3 of 10 in stock', { is_limit: 1, limit_number: 3 }, 10, 3],
+    ['limited to 8 of 2 in stock', { is_limit: 1, limit_number: 8 }, 2, 2],
+    ['unlimited, bounded by stock', { is_limit: 0, limit_number: 0 }, 7, 7],
+    ['limit used up', { is_limit: 1, limit_number: 0 }, 7, 0],
+    ['out of stock', { is_limit: 0, limit_number: 0 }, 0, 0],
+  ])('%s', (_, limit, stock, max) => {
+    expect(quantityBounds(goods(limit), entry(stock))).toEqual({ min: 1, max })
+  })
+
+  it.each([
+    [{ is_limit: 1, limit_number: 0 }, true],
+    [{ is_limit: 1, limit_number: 2 }, false],
+    [{ is_limit: 0, limit_number: 0 }, false],
+  ])('refuses %o: %s', (limit, refused) => {
+    expect(limitRefused(goods(limit))).toBe(refused)
+  })
+})
+
+describe('buy-now hand-over', () => {
+  beforeEach(() => setStorageSync.mockClear())
+
+  it('falls back to the main image, adds the store and names the values', () => {
+    const popup = buildSkuPopupGoods(withSpecs)
+    const [first, second] = popup.sku_list
+    expect(toSkuChoice(first, 2, withSpecs, popup)).toEqual({
+      ...first,
+      image: 'main.jpg',
+      buy_num: 2,
+      store_id: 3,
+      sku_name_str: '尺码:XL+颜色:红',
+    })
+    expect(toSkuChoice(second, 1, withSpecs, popup).image).toBe('blue.jpg')
+  })
+
+  it('writes selectGood, goodsInfo and buyMode = 1 in this order', () => {
+    const g = goods()
+    const popup = buildSkuPopupGoods(g)
+    const choice = toSkuChoice(popup.sku_list[0], 1, g, popup)
+    writeBuyNow(choice, g)
+    expect(setStorageSync.mock.calls).toEqual([
+      ['selectGood', choice],
+      ['goodsInfo', g],
+      ['buyMode', 1],
+    ])
+  })
+})

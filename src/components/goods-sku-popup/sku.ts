@@ -1,0 +1,201 @@
+// Data of the goods SKU picker: what the popup shows, what it hands back and
+// the buy-now hand-over to the order confirmation.
+import { setStorageSync } from '@/platform/storage'
+import type { Goods, SpecItem, SpecSelectGroup } from '@/types/goods'
+
+/** The value and group name of a goods without specs. */
+export const DEFAULT_SPEC = '默认'
+
+/** One SKU the shopper can choose. */
+export interface SkuEntry {
+  /** the spec key (item ids joined by "_"), or the goods id as text for a goods without specs */
+  _id: string
+  goods_id: number
+  goods_name: string
+  image: string
+  /** cents: 100 × the member price in yuan, not rounded */
+  price: number
+  /** the value texts, in the order of the ids in the spec key */
+  sku_name_arr: string[]
+  stock: number
+}
+
+/** One spec group as the popup lists it. */
+export interface SpecGroup {
+  name: string
+  list: { name: string }[]
+}
+
+/** The popup's data. */
+export interface SkuPopupGoods {
+  _id: number
+  name: string
+  goods_thumb: string
+  sku_list: SkuEntry[]
+  spec_list: SpecGroup[]
+  /**
+   * For each entry `_id`: the name of the group that owns each value of its
+   * `sku_name_arr`, position by position. Values are paired with groups
+   * through this, never by position in `spec_list`.
+   */
+  sku_groups: Record<string, string[]>
+}
+
+/** What the popup hands back: an entry with the chosen quantity. */
+export type ChosenSku = SkuEntry & { buy_num: number }
+
+/** The buy-now hand-over stored under "selectGood". */
+export interface SkuChoice extends ChosenSku {
+  store_id: number
+  /** "group:value" pairs joined by "+" */
+  sku_name_str: string
+}
+
+export interface QuantityBounds {
+  min: number
+  /** below `min` when nothing can be bought */
+  max: number
+}
+
+function itemsOf(group: SpecSelectGroup): SpecItem[] {
+  return group.list ?? group.items ?? []
+}
+
+function isDefaultEntry(entry: SkuEntry): boolean {
+  return entry.sku_name_arr.length === 1 && entry.sku_name_arr[0] === DEFAULT_SPEC
+}
+
+/** Builds the popup's data from a loaded goods. */
+export function buildSkuPopupGoods(goods: Goods): SkuPopupGoods {
+  const groups = goods.spec_select ?? []
+  const rows = goods.spec_price ?? []
+  const skuGroups: Record<string, string[]> = {}
+
+  const skuList: SkuEntry[] = rows.map((row) => {
+    const values: string[] = []
+    const owners: string[] = []
+    for (const id of String(row.key).split('_')) {
+      for (const group of groups) {
+        for (const item of itemsOf(group)) {
+          if (String(item.item_id) === id) {
+            values.push(item.item)
+            owners.push(group.name)
+          }
+        }
+      }
+    }
+    skuGroups[row.key] = owners
+    return {
+      _id: row.key,
+      goods_id: row.goods_id,
+      goods_name: goods.goods_name,
+      image: row.spec_img,
+      price: 100 * Number(row.member_goods_price),
+      sku_name_arr: values,
+      stock: row.store_count,
+    }
+  })
+
+  if (skuList.length === 0) {
+    const id = String(goods.id)
+    skuList.push({
+      _id: id,
+      goods_id: goods.id,
+      goods_name: goods.goods_name,
+      image: goods.original_img,
+      price: 100 * Number(goods.member_goods_price),
+      sku_name_arr: [DEFAULT_SPEC],
+      stock: goods.store_count,
+    })
+    skuGroups[id] = [DEFAULT_SPEC]
+  }
+
+  const specList: SpecGroup[] = []
+  for (const text of skuList[0].sku_name_arr) {
+    for (const group of groups) {
+      const items = itemsOf(group)
+      if (items.some((item) => item.item === text)) {
+        specList.push({ name: group.name, list: items.map((item) => ({ name: item.item })) })
+      }
+    }
+  }
+  if (specList.length === 0) {
+    specList.push({ name: DEFAULT_SPEC, list: [{ name: DEFAULT_SPEC }] })
+  }
+
+  return {
+    _id: goods.id,
+    name: goods.goods_name,
+    goods_thumb: goods.original_img,
+    sku_list: skuList,
+    spec_list: specList,
+    sku_groups: skuGroups,
+  }
+}
+
+/**
+ * The group name of each value of an entry, position by position: the owning
+ * group when known, else the group at the same position of `spec_list`.
+ */
+export function entryGroupNames(entry: SkuEntry, popupGoods: SkuPopupGoods): string[] {
+  const owners = popupGoods.sku_groups?.[entry._id]
+  if (owners && owners.length === entry.sku_name_arr.length) return owners
+  return entry.sku_name_arr.map((_, i) => popupGoods.spec_list[i]?.name ?? DEFAULT_SPEC)
+}
+
+/** "group:value" pairs of an entry joined by "+", in the order of its values. */
+export function skuNameStr(entry: SkuEntry, popupGoods: SkuPopupGoods): string {
+  const names = entryGroupNames(entry, popupGoods)
+  return entry.sku_name_arr.map((value, i) => `${names[i]}:${value}`).join('+')
+}
+
+/** The toast shown when an entry goes into the cart. */
+export function cartMessage(entry: SkuEntry): string {
+  const values = isDefaultEntry(entry) ? '' : `-${entry.sku_name_arr.join(',')}`
+  return `${entry.goods_name}${values} 已添加到购物车`
+}
+
+/** A limited goods of which the user may buy no more. */
+export function limitRefused(goods: Goods): boolean {
+  return Number(goods.is_limit) === 1 && !(Number(goods.limit_number) > 0)
+}
+
+/**
+ * Quantity bounds of a goods, and of an entry when one is given. The largest
+ * quantity is the remaining purchase limit when there is one, capped by the
+ * entry's stock; a goods without a limit is bounded by stock alone. `max` is
+ * 0 when nothing can be bought (limit used up, or the entry is out of stock).
+ */
+export function quantityBounds(goods: Goods, entry?: SkuEntry): QuantityBounds {
+  const min = 1
+  if (limitRefused(goods)) return { min, max: 0 }
+  const remaining = Number(goods.limit_number)
+  const cap = remaining > 0 ? Math.floor(remaining) : Infinity
+  if (!entry) return { min, max: cap }
+  const stock = Number(entry.stock)
+  if (!(stock > 0)) return { min, max: 0 }
+  return { min, max: Math.min(cap, Math.floor(stock)) }
+}
+
+/** The buy-now hand-over of a chosen entry. */
+export function toSkuChoice(
+  entry: SkuEntry,
+  buyNum: number,
+  goods: Goods,
+  popupGoods: SkuPopupGoods,
+): SkuChoice {
+  return {
+    ...entry,
+    image: entry.image ? entry.image : goods.original_img,
+    buy_num: buyNum,
+    store_id: goods.store_id,
+    sku_name_str: skuNameStr(entry, popupGoods),
+  }
+}
+
+/** Stores the buy-now hand-over that the order confirmation reads. */
+export function writeBuyNow(choice: SkuChoice, goodsInfo: Goods): void {
+  setStorageSync('selectGood', choice)
+  setStorageSync('goodsInfo', goodsInfo)
+  setStorageSync('buyMode', 1)
+}

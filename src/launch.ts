@@ -1,0 +1,29 @@
+// What the application object does once per cold start, in this order.
+import { $EventBus } from '@/services/bus'
+import { checkVersion } from '@/services/version'
+import { socketClose, socketInit } from '@/services/socket'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { onNetworkStatusChange } from '@/platform/network'
+import type { User } from '@/types/user'
+
+function storedUserId(): string {
+  const user = getStorageSync('userInfo') as Partial<User> | ''
+  const id = user && typeof user === 'object' ? user.id : undefined
+  return id === undefined || id === null ? '' : String(id)
+}
+
+export function onLaunch(): void {
+  // 1. the version check runs on its own; nothing waits for it
+  void checkVersion()
+  // 2.
+  setStorageSync('indexType', '1')
+  // 3. and 4.
+  $EventBus.on('login', () => socketInit())
+  $EventBus.on('exit', () => socketClose())
+  // 5. reconnect when the network comes back
+  onNetworkStatusChange((r) => {
+    if (r.isConnected && storedUserId()) socketInit()
+  })
+  // 6.
+  if (storedUserId()) socketInit()
+}

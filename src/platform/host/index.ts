@@ -1,0 +1,28 @@
+// The page host: a phone-style page stack under a tab bar.
+// (Implementation lands in runtime.ts; this file is the public surface.)
+export {
+  navigateTo,
+  redirectTo,
+  reLaunch,
+  switchTab,
+  navigateBack,
+  getCurrentPages,
+  setTabBarBadge,
+  removeTabBarBadge,
+  stopPullDownRefresh,
+  onStopPullDownRefresh,
+  pageScrollTo,
+  queryRect,
+  buildUrl,
+} from './runtime'
+export type { PageInstance, Rect } from './runtime'
+export {
+  onLoad,
+  onShow,
+  onReady,
+  onHide,
+  onUnload,
+  onBackPress,
+  onPageScroll,
+  onReachBottom,
+} from './hooks'

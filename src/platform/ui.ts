@@ -1,0 +1,158 @@
+// Toasts, the loading indicator, modal dialogs and action sheets.
+// Relies on the styles 'vant/es/toast/style' and 'vant/es/dialog/style'
+// (imported once in main.ts); the loading indicator and the action sheet are
+// drawn by UiLayer.vue.
+import { reactive } from 'vue'
+import { showToast as vantToast, showDialog } from 'vant'
+import type { ToastType } from 'vant'
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  duration?: number
+  /** blocks taps on the page while the toast is up */
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface ActionSheetOptions {
+  itemList: string[]
+}
+
+interface UiState {
+  /** the message toast on screen, if any */
+  toast: { title: string; icon: ToastIcon } | null
+  loading: { visible: boolean; title: string }
+  sheet: { visible: boolean; items: string[] }
+}
+
+export const uiState: UiState = reactive({
+  toast: null,
+  loading: { visible: false, title: '' },
+  sheet: { visible: false, items: [] },
+})
+
+const TOAST_TYPE: Record<ToastIcon, ToastType> = {
+  none: 'text',
+  success: 'success',
+  error: 'fail',
+  loading: 'loading',
+}
+
+let toastTimer: ReturnType<typeof setTimeout> | undefined
+let toastSeq = 0
+
+export function showToast({ title, icon = 'none', duration = 1500, mask = false }: ToastOptions): void {
+  const id = ++toastSeq
+  const forget = (): void => {
+    if (toastSeq === id) uiState.toast = null
+  }
+  uiState.toast = { title, icon }
+  clearTimeout(toastTimer)
+  if (duration > 0) toastTimer = setTimeout(forget, duration)
+  vantToast({
+    type: TOAST_TYPE[icon] ?? 'text',
+    message: title,
+    duration,
+    forbidClick: mask,
+    onClose: forget,
+  })
+}
+
+/** Shows the one loading indicator; showing it again while it is up keeps one and takes the new title. */
+export function showLoading(options: { title?: string } = {}): void {
+  uiState.loading.title = options.title ?? ''
+  uiState.loading.visible = true
+}
+
+/** Hides the loading indicator; a message toast on screen stays. */
+export function hideLoading(): void {
+  uiState.loading.visible = false
+  uiState.loading.title = ''
+}
+
+// Dialogs come one after another: the dialog slot holds one, and a second
+// call while one is open would otherwise leave the first caller waiting for ever.
+let modalQueue: Promise<unknown> = Promise.resolve()
+
+export function showModal({
+  title = '',
+  content = '',
+  showCancel = true,
+  confirmText = '确定',
+  cancelText = '取消',
+  confirmColor,
+}: ModalOptions = {}): Promise<ModalResult> {
+  const run = (): Promise<ModalResult> =>
+    showDialog({
+      title,
+      message: content,
+      showCancelButton: showCancel,
+      confirmButtonText: confirmText,
+      cancelButtonText: cancelText,
+      ...(confirmColor ? { confirmButtonColor: confirmColor } : {}),
+    }).then(
+      () => ({ confirm: true, cancel: false }),
+      () => ({ confirm: false, cancel: true }),
+    )
+  const result = modalQueue.then(run, run)
+  modalQueue = result
+  return result
+}
+
+let pendingSheet: { resolve: (r: { tapIndex: number }) => void; reject: (e: { errMsg: string }) => void } | null = null
+
+/** Opens an action sheet; resolves with the tapped row, rejects when the sheet is dismissed. */
+export function showActionSheet({ itemList }: ActionSheetOptions): Promise<{ tapIndex: number }> {
+  pendingSheet?.reject({ errMsg: 'showActionSheet:fail cancel' })
+  return new Promise((resolve, reject) => {
+    pendingSheet = { resolve, reject }
+    uiState.sheet.items = [...itemList]
+    uiState.sheet.visible = true
+  })
+}
+
+/** Called by UiLayer when a row of the action sheet is tapped. */
+export function selectActionSheet(index: number): void {
+  const pending = pendingSheet
+  pendingSheet = null
+  uiState.sheet.visible = false
+  pending?.resolve({ tapIndex: index })
+}
+
+/**
+ * Called by UiLayer when the sheet closes by itself. The kit reports a tapped
+ * row only after closing, so a close counts as a dismissal once that report
+ * has had its turn.
+ */
+export function closeActionSheet(): void {
+  uiState.sheet.visible = false
+  const pending = pendingSheet
+  if (!pending) return
+  setTimeout(() => {
+    if (pendingSheet === pending) cancelActionSheet()
+  }, 0)
+}
+
+/** Called by UiLayer when the action sheet's cancel row is tapped. */
+export function cancelActionSheet(): void {
+  const pending = pendingSheet
+  pendingSheet = null
+  uiState.sheet.visible = false
+  pending?.reject({ errMsg: 'showActionSheet:fail cancel' })
+}

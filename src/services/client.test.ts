@@ -1,0 +1,198 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import * as vant from 'vant'
+import { configure, resetSettings } from '@/config'
+import { setStorageSync } from '@/platform/storage'
+import { hideLoading, uiState } from '@/platform/ui'
+import { stopPullDownRefresh } from '@/platform/host'
+import * as api from './api'
+import * as imApi from './imApi'
+import * as javaApi from './javaApi'
+
+vi.mock('@/platform/host', () => ({ stopPullDownRefresh: vi.fn() }))
+
+const clients = { api, imApi, javaApi }
+type ClientName = keyof typeof clients
+
+const fetchMock = vi.fn()
+let loadingDuringCall: { visible: boolean; title: string } | null = null
+
+function answer(status: number, body: unknown): void {
+  fetchMock.mockImplementation(() => {
+    loadingDuringCall = { ...uiState.loading }
+    const text = typeof body === 'string' ? body : JSON.stringify(body)
+    return Promise.resolve(new Response(text, { status }))
+  })
+}
+
+function sent(): { url: string; headers: Record<string, string>; body: unknown } {
+  const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit]
+  return { url, headers: init.headers as Record<string, string>, body: init.body }
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  fetchMock.mockReset()
+  vi.mocked(stopPullDownRefresh).mockClear()
+  vi.stubGlobal('fetch', fetchMock)
+  uiState.toast = null
+  hideLoading()
+  loadingDuringCall = null
+  configure({ kxUserUrl: 'http://main/', imUrl: 'http://im/', javaUrl: 'http://java/' })
+})
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.restoreAllMocks()
+  resetSettings()
+})
+
+describe('reply handling', () => {
+  it.each<[ClientName, number, unknown, string | null]>([
+    ['api', 422, { msg: '验证码错误' }, '验证码错误'],
+    ['api', 422, { msg: '手机号已注册' }, null],
+    ['api', 438, { msg: '验证码错误' }, '验证码错误'],
+    ['api', 438, { msg: 'x' }, null],
+    ['api', 435, { msg: 'x' }, null],
+    ['api', 415, { msg: 'x' }, null],
+    ['api', 412, { msg: '参数错误' }, '参数错误'],
+    ['api', 500, { msg: '服务器开小差' }, '服务器开小差'],
+    ['api', 200, { msg: '验证码错误' }, null],
+    ['api', 500, '<html>Bad Gateway</html>', null],
+    ['api', 400, { data: null }, null],
+    ['imApi', 415, { msg: '会话不存在' }, '会话不存在'],
+    ['imApi', 412, { msg: 'x' }, null],
+    ['imApi', 422, { msg: '验证码错误' }, null],
+    ['imApi', 500, { msg: '失败' }, '失败'],
+    ['javaApi', 435, { msg: '商品已下架' }, '商品已下架'],
+    ['javaApi', 422, { msg: '不可用' }, '不可用'],
+    ['javaApi', 438, { msg: 'x' }, null],
+  ])('%s, status %i, body %j: toast %s', async (name, status, body, toast) => {
+    answer(status, body)
+    const res = await clients[name].doRequest('get', 'p', '')
+    expect(res.statusCode).toBe(status)
+    expect(uiState.toast).toEqual(toast === null ? null : { title: toast, icon: 'none' })
+    // the indicator goes, the pull-down ends, whatever the status
+    expect(uiState.loading.visible).toBe(false)
+    expect(stopPullDownRefresh).toHaveBeenCalledTimes(1)
+  })
+
+  it('hands the JSON body over at data, and a body that is no JSON object as {}', async () => {
+    answer(200, { data: { list: [1, 2] }, msg: 'ok', token: 'up' })
+    const res = await api.doRequest<{ list: number[] }>('get', 'p')
+    expect(res.data.data?.list).toEqual([1, 2])
+    expect(res.data.token).toBe('up')
+    answer(502, 'Bad Gateway')
+    expect((await api.doRequest('get', 'p')).data).toEqual({})
+  })
+
+  it('hides the indicator while a message toast stays', async () => {
+    answer(500, { msg: '库存不足' })
+    await api.doRequest('post', 'cart/add', { goods_id: 1 })
+    expect(uiState.loading.visible).toBe(false)
+    expect(uiState.toast).toEqual({ title: '库存不足', icon: 'none' })
+  })
+})
+
+describe('loading indicator', () => {
+  it.each<[string, () => Promise<unknown>, { visible: boolean; title: string }]>([
+    ['api by default, without a title', () => api.doRequest('get', 'p'), { visible: true, title: '' }],
+    ['api not when asked not to', () => api.doRequest('get', 'p', '', '', false), { visible: false, title: '' }],
+    ['imApi with "加载中"', () => imApi.doRequest('get', 'p'), { visible: true, title: '加载中' }],
+    ['imApi not when asked not to', () => imApi.doRequest('get', 'p', '', '', false), { visible: false, title: '' }],
+    ['javaApi always with "加载中"', () => javaApi.doRequest('get', 'p', '', '', false), { visible: true, title: '加载中' }],
+  ])('%s', async (_case, run, expected) => {
+    answer(200, { data: 1 })
+    await run()
+    expect(loadingDuringCall).toEqual(expected)
+    expect(uiState.loading.visible).toBe(false)
+  })
+
+  it('an answer to a call without the indicator hides the one another call showed', async () => {
+    answer(200, {})
+    let release: (r: Response) => void = () => undefined
+    fetchMock.mockImplementationOnce(() => new Promise<Response>((resolve) => (release = resolve)))
+    const slow = api.doRequest('get', 'slow')
+    expect(uiState.loading.visible).toBe(true)
+    await api.doRequest('get', 'quiet', '', '', false)
+    expect(uiState.loading.visible).toBe(false)
+    release(new Response('{}'))
+    await slow
+  })
+})
+
+describe('network failure', () => {
+  it.each<[ClientName, boolean]>([
+    ['api', true],
+    ['imApi', false],
+    ['javaApi', false],
+  ])('%s rejects, hides the indicator and stops the pull-down; toast: %s', async (name, toasts) => {
+    const toastSpy = vi.spyOn(vant, 'showToast')
+    fetchMock.mockRejectedValue(new TypeError('Failed to fetch'))
+    await expect(clients[name].doRequest('get', 'p')).rejects.toEqual({ errMsg: expect.stringContaining('request:fail') })
+    expect(uiState.loading.visible).toBe(false)
+    expect(stopPullDownRefresh).toHaveBeenCalledTimes(1)
+    if (toasts) {
+      expect(uiState.toast).toEqual({ title: '网络连接失败', icon: 'error' })
+      expect(toastSpy).toHaveBeenCalledWith(expect.objectContaining({ type: 'fail', message: '网络连接失败', duration: 3500 }))
+    } else {
+      expect(uiState.toast).toBeNull()
+      expect(toastSpy).not.toHaveBeenCalled()
+    }
+  })
+})
+
+describe('requests', () => {
+  it.each<[ClientName, Record<string, string>, Record<string, string>]>([
+    ['api', { token: 't-main', imToken: 't-im' }, {
+      Accept: 'application/vnd..v1+json',
+      'content-type': 'application/json',
+      Authorization: 'Bearer t-main',
+    }],
+    ['imApi', { token: 't-main', imToken: 't-im' }, {
+      Accept: 'application/vnd..v1+json',
+      'content-type': 'application/json',
+      Authorization: 'Bearer t-im',
+    }],
+    ['javaApi', { token: 't-main', imToken: 't-im' }, { Authorization: 'Bearer t-main' }],
+    ['api', {}, { Accept: 'application/vnd..v1+json', 'content-type': 'application/json', Authorization: 'Bearer ' }],
+    ['imApi', { token: 't-main' }, { Accept: 'application/vnd..v1+json', 'content-type': 'application/json', Authorization: 'Bearer ' }],
+    ['javaApi', {}, { Authorization: 'Bearer ' }],
+  ])('%s with stored %j sends headers %j', async (name, stored, headers) => {
+    for (const [k, v] of Object.entries(stored)) setStorageSync(k, v)
+    answer(200, {})
+    await clients[name].doRequest('get', 'p')
+    expect(sent().headers).toEqual(headers)
+  })
+
+  it.each<[ClientName, string]>([
+    ['api', 'http://main/shop/info/7?x=1'],
+    ['imApi', 'http://im/shop/info/7?x=1'],
+    ['javaApi', 'http://java/shop/info/7?x=1'],
+  ])('%s appends the path to its base address as it stands', async (name, url) => {
+    answer(200, {})
+    await clients[name].doRequest('get', 'shop/info/7?x=1', '')
+    expect(sent().url).toBe(url)
+  })
+
+  it('leaves out undefined and null fields in queries and bodies', async () => {
+    answer(200, {})
+    await api.doRequest('get', 'g', { page: 1, store_id: undefined, kw: null, q: '' })
+    expect(sent().url).toBe('http://main/g?page=1&q=')
+    fetchMock.mockClear()
+    await api.doRequest('post', 'p', { a: 0, b: null, c: undefined, d: false })
+    expect(JSON.parse(sent().body as string)).toEqual({ a: 0, d: false })
+  })
+
+  it('sends a form body in the mode "nojson"', async () => {
+    answer(200, {})
+    await api.doRequest('post', 'user/sendCaptcha', { data: 'a+b/c=', skip: null }, 'nojson')
+    expect(sent().headers['content-type']).toBe('application/x-www-form-urlencoded')
+    expect(sent().body).toBe('data=a%2Bb%2Fc%3D')
+  })
+
+  it('never changes the method', async () => {
+    answer(200, {})
+    await api.doRequest('get', 'order/cancel', { id: 3 })
+    const [, init] = fetchMock.mock.calls[0] as [string, RequestInit]
+    expect(init.method).toBe('GET')
+  })
+})

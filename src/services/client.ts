@@ -1,0 +1,101 @@
+// The REST clients' shared request and reply handling. `api`, `imApi` and
+// `javaApi` are three configurations of it.
+import { settings, type Settings } from '@/config'
+import { request, type RequestData } from '@/platform/request'
+import { getStorageSync } from '@/platform/storage'
+import { showToast, showLoading, hideLoading, type ToastOptions } from '@/platform/ui'
+import { stopPullDownRefresh } from '@/platform/host'
+import type { ReplyBody, ReplyEnvelope } from '@/types/reply'
+
+export type Method = 'get' | 'post'
+
+/** The request fields, or the empty text for none. */
+export type CallData = object | ''
+
+export const ACCEPT = 'application/vnd..v1+json'
+
+export interface ClientConfig {
+  /** the setting that holds the base address */
+  base: keyof Pick<Settings, 'kxUserUrl' | 'imUrl' | 'javaUrl'>
+  /** the storage key of the bearer token */
+  tokenKey: 'token' | 'imToken'
+  /** the indicator's title ('' for none) */
+  loadingTitle: string
+  /** statuses whose `msg` is not shown */
+  quietCodes: readonly number[]
+  /** a `msg` shown even for a quiet status */
+  alwaysShownMsg?: string
+  /** whether Accept and content-type are sent */
+  typedHeaders: boolean
+  /** the toast of a call that got no answer */
+  failureToast?: ToastOptions
+}
+
+export interface CallOptions {
+  mode?: string
+  showLoading?: boolean
+}
+
+function bodyOf(data: unknown): ReplyBody {
+  return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as ReplyBody) : {}
+}
+
+function readToken(key: string): string {
+  const v = getStorageSync(key)
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+}
+
+function withoutEmpty(data: CallData): RequestData {
+  if (typeof data !== 'object' || data === null) return ''
+  const out: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(data)) if (v !== undefined && v !== null) out[k] = v
+  return out
+}
+
+export function createCall(config: ClientConfig) {
+  return async function call<T = unknown>(
+    method: Method,
+    path: string,
+    data: CallData = '',
+    { mode = '', showLoading: loading = true }: CallOptions = {},
+  ): Promise<ReplyEnvelope<T>> {
+    const url = settings[config.base] + path
+    const token = readToken(config.tokenKey)
+    if (loading) showLoading({ title: config.loadingTitle })
+
+    const header: Record<string, string> = {}
+    if (config.typedHeaders) {
+      header.Accept = ACCEPT
+      header['content-type'] = mode === 'nojson' ? 'application/x-www-form-urlencoded' : 'application/json'
+    }
+    header.Authorization = 'Bearer ' + token
+
+    let answer
+    try {
+      answer = await request({
+        url,
+        method: method.toLowerCase() === 'post' ? 'POST' : 'GET',
+        data: withoutEmpty(data),
+        header,
+      })
+    } catch (failure) {
+      hideLoading()
+      stopPullDownRefresh()
+      if (config.failureToast) showToast(config.failureToast)
+      throw failure
+    }
+
+    const body = bodyOf(answer.data)
+    if (answer.statusCode !== 200) {
+      // A failed answer without a readable `msg` (a body that isn't JSON, or
+      // has no `msg`) shows no toast: there is nothing worth telling the user.
+      const msg = typeof body.msg === 'string' ? body.msg : ''
+      const quiet = config.quietCodes.includes(answer.statusCode) && msg !== config.alwaysShownMsg
+      if (msg && !quiet) showToast({ title: msg, icon: 'none' })
+    }
+    // one indicator for all calls: every answer hides it
+    hideLoading()
+    stopPullDownRefresh()
+    return { statusCode: answer.statusCode, data: body as ReplyBody<T>, header: answer.header }
+  }
+}

@@ -7,6 +7,7 @@ import { issueToken } from './auth'
 import type { SandboxContext } from './context'
 import type { LogFilter } from './log'
 import { patchSettings } from './settings'
+import { currentCode, sessionFor } from './routes/user'
 import { findUser } from './state'
 
 export interface ControlHooks {
@@ -44,8 +45,20 @@ export function registerControl(app: FastifyInstance, ctx: SandboxContext, hooks
     const user = findUser(ctx.state, Number(body.user_id))
     if (!user) return reply.code(404).send({ error: 'no such user' })
     const kind = body.kind === 'imToken' ? 'imToken' : 'token'
-    const { password_md5: _secret, ...shown } = user
+    const { password_hash: _secret, ...shown } = user
     return { token: issueToken(ctx.state, user.id, kind), user: shown }
+  })
+
+  // ?mobile= -> {code}: the SMS code last sent to the number while it is good (code null otherwise)
+  app.get<{ Querystring: { mobile?: string } }>('/__sandbox/sms', async (request) => ({
+    code: currentCode(ctx.state, String(request.query.mobile ?? '')),
+  }))
+
+  // {userId} -> {token, refresh_token, userInfo}: the keys a sign-in leaves, without the UI
+  app.post('/__sandbox/session', async (request, reply) => {
+    const session = sessionFor(ctx.state, Number(record(request.body).userId))
+    if (!session) return reply.code(404).send({ error: 'no such user' })
+    return session
   })
 
   app.get('/__sandbox/sockets', async () => ({

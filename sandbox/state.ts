@@ -38,3 +38,15 @@ export function createState(): SandboxState {
 export function findUser(state: SandboxState, id: number): SeedUser | undefined {
   return state.users.find((u) => u.id === id)
 }
+
+// Each area of the sandbox keeps the records it owns in a slice of its own,
+// made on first use from the area's seed, and thrown away with the state on
+// reset: `const carts = slice(ctx.state, 'carts', () => new Map())`.
+const slices = new WeakMap<SandboxState, Map<string, unknown>>()
+
+export function slice<T>(state: SandboxState, name: string, init: () => T): T {
+  let all = slices.get(state)
+  if (!all) slices.set(state, (all = new Map()))
+  if (!all.has(name)) all.set(name, init())
+  return all.get(name) as T
+}

@@ -16,6 +16,7 @@ export interface SandboxUrls {
   homeUrl: string
   websiteUrl: string
   uploadUrl: string
+  nativeUrl: string
 }
 
 export type TestSandbox = Sandbox & { urls: SandboxUrls }
@@ -29,6 +30,7 @@ export function urlsOf(sandbox: Pick<Sandbox, 'url'>): SandboxUrls {
     homeUrl: `${sandbox.url}/web/`,
     websiteUrl: `${sandbox.url}/web/`,
     uploadUrl: `${sandbox.url}/upload`,
+    nativeUrl: `${sandbox.url}/native/`,
   }
 }
 

@@ -3,14 +3,22 @@
 
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
+import * as im from './im'
+import * as images from './images'
+import * as native from './native'
 import * as system from './system'
 import * as upload from './upload'
+import * as user from './user'
 import * as web from './web'
 
 export type RouteModule = { register(app: FastifyInstance, ctx: SandboxContext): void }
 
 export const routeModules: RouteModule[] = [
   system,
+  user,
+  images,
+  im,
+  native,
   upload,
   web,
 ]

@@ -378,6 +378,11 @@ function onVisibility(): void {
   ctx.deliver(document.visibilityState === 'hidden' ? 'onHide' : 'onShow')
 }
 
+/** For tests: serve a route with the given component. */
+export function setPageComponent(route: string, component: Component): void {
+  components.set(route.replace(/^\//, ''), markRaw(component))
+}
+
 /** For tests: close every page and forget the address-bar state. */
 export function resetHostForTests(): void {
   for (const ctx of contexts.values()) ctx.deliver('onUnload')

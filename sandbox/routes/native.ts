@@ -1,0 +1,61 @@
+// Stand-ins for the phone's own services in the browser build: the payment
+// apps' cashier settles a payment order the main service prepared, and the
+// share service keeps a log that tests can read.
+
+import { createHmac, timingSafeEqual } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import type { SandboxContext } from '../context'
+import { slice, type SandboxState } from '../state'
+
+const SIGNING_KEY = process.env.SANDBOX_PAY_KEY || 'sandbox-cashier'
+
+/** The payment order text the main service hands out for an order: "<orderId>.<amount>.<signature>". */
+export function payTicket(orderId: number, amount: string): string {
+  const payload = `${orderId}.${amount}`
+  return `${payload}.${sign(payload)}`
+}
+
+function sign(payload: string): string {
+  return createHmac('sha256', SIGNING_KEY).update(payload).digest('hex').slice(0, 32)
+}
+
+/** The order id of a genuine ticket, or null. */
+export function checkTicket(ticket: unknown): number | null {
+  if (typeof ticket !== 'string') return null
+  const m = /^(\d+)\.(\d+(?:\.\d+)?)\.([0-9a-f]{32})$/.exec(ticket)
+  if (!m) return null
+  const expected = Buffer.from(sign(`${m[1]}.${m[2]}`))
+  const given = Buffer.from(m[3])
+  return expected.length === given.length && timingSafeEqual(expected, given) ? Number(m[1]) : null
+}
+
+export interface NativeSlice {
+  /** orders settled by the cashier, by order id */
+  paid: Map<number, { provider: string; at: number }>
+  shares: { payload: unknown; at: number }[]
+}
+
+export function native(state: SandboxState): NativeSlice {
+  return slice(state, 'native', () => ({ paid: new Map(), shares: [] }))
+}
+
+export function register(app: FastifyInstance, ctx: SandboxContext): void {
+  app.post('/native/pay/settle', async (request, reply) => {
+    const b = (request.body ?? {}) as { provider?: unknown; pay?: unknown }
+    const orderId = checkTicket(b.pay)
+    if (orderId === null) return reply.code(400).send({ msg: '支付单无效' })
+    const paid = native(ctx.state).paid
+    if (paid.has(orderId)) return reply.code(400).send({ msg: '订单已支付' })
+    paid.set(orderId, { provider: String(b.provider ?? ''), at: Date.now() })
+    ctx.say(`cashier: order ${orderId} paid by ${String(b.provider)}`)
+    return { msg: 'success', order_id: orderId }
+  })
+
+  app.post('/native/share', async (request) => {
+    native(ctx.state).shares.push({ payload: request.body, at: Date.now() })
+    return { msg: 'success' }
+  })
+
+  app.get('/__sandbox/shares', async () => native(ctx.state).shares)
+  app.get('/__sandbox/paid', async () => Object.fromEntries(native(ctx.state).paid))
+}

@@ -1,0 +1,137 @@
+// Sign-in calls of the main service: the SMS code, sign-in by code and by
+// password, and the signed-in user's record. Codes are printed on the sandbox
+// console (that is how a tester "receives" them) and never put in a reply.
+
+import { randomBytes, randomInt } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import { issueToken } from '../auth'
+import type { SandboxContext } from '../context'
+import { ok, refuse } from '../reply'
+import { verifyPassword } from '../seed/users'
+import { findUser, slice, type SandboxState, type SeedUser } from '../state'
+
+export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
+/** a code is good for five minutes */
+export const CODE_LIFETIME_MS = 5 * 60 * 1000
+/** one code request per number a minute */
+export const RESEND_INTERVAL_MS = 60 * 1000
+/** accounts made at a first SMS sign-in take ids from here */
+export const FIRST_NEW_USER_ID = 10100
+
+interface SentCode {
+  code: string
+  sentAt: number
+  expiresAt: number
+}
+
+export type PublicUser = Omit<SeedUser, 'password_hash'>
+
+export interface SignedInSession {
+  token: string
+  refresh_token: string
+  userInfo: PublicUser
+}
+
+const codesOf = (state: SandboxState) => slice(state, 'smsCodes', () => new Map<string, SentCode>())
+const refreshTokensOf = (state: SandboxState) => slice(state, 'refreshTokens', () => new Map<string, number>())
+
+function record(body: unknown): Record<string, unknown> {
+  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
+}
+
+/** "138****0001" */
+export function maskMobile(mobile: string): string {
+  return mobile.length >= 11 ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : '****'
+}
+
+/** The user record as the client gets it: everything but the password hash. */
+export function publicUser(user: SeedUser): PublicUser {
+  const { password_hash: _secret, ...shown } = user
+  return shown
+}
+
+/** The code last sent to the number, while it is still good (for the sandbox-only endpoint). */
+export function currentCode(state: SandboxState, mobile: string, now = Date.now()): string | null {
+  const sent = codesOf(state).get(mobile)
+  return sent && sent.expiresAt > now ? sent.code : null
+}
+
+function issueSession(state: SandboxState, userId: number): { access_token: string; refresh_token: string } {
+  const refresh = `rt.${randomBytes(16).toString('hex')}`
+  refreshTokensOf(state).set(refresh, userId)
+  return { access_token: issueToken(state, userId), refresh_token: refresh }
+}
+
+/** Signs a user in without the UI (sandbox-only); null for an unknown user. */
+export function sessionFor(state: SandboxState, userId: number): SignedInSession | null {
+  const user = findUser(state, userId)
+  if (!user) return null
+  const { access_token, refresh_token } = issueSession(state, user.id)
+  return { token: access_token, refresh_token, userInfo: publicUser(user) }
+}
+
+function newUser(state: SandboxState, mobile: string): SeedUser {
+  const id = Math.max(FIRST_NEW_USER_ID - 1, ...state.users.map((u) => u.id)) + 1
+  const last4 = mobile.slice(-4)
+  const user: SeedUser = {
+    id,
+    img: `/web/img/${last4}.svg?bg=${encodeURIComponent('#f5a623')}`,
+    nickname: `栖桐用户${last4}`,
+    mobile,
+    zq_store: 0,
+    password_hash: '',
+  }
+  state.users.push(user)
+  return user
+}
+
+export function register(app: FastifyInstance, ctx: SandboxContext): void {
+  // POST user/send_app_sms {mobile, type}
+  app.post('/api/user/send_app_sms', async (request) => {
+    const mobile = text(record(request.body).mobile)
+    if (!MOBILE_PATTERN.test(mobile)) throw refuse(400, '手机号码不正确')
+    const codes = codesOf(ctx.state)
+    const now = Date.now()
+    const last = codes.get(mobile)
+    if (last && now - last.sentAt < RESEND_INTERVAL_MS) throw refuse(400, '发送太频繁，请稍后再试')
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    codes.set(mobile, { code, sentAt: now, expiresAt: now + CODE_LIFETIME_MS })
+    ctx.say(`SMS code for ${maskMobile(mobile)}: ${code}`)
+    return ok(null, '发送成功')
+  })
+
+  // POST user/sms_login {mobile, yzm, source}
+  app.post('/api/user/sms_login', async (request) => {
+    const body = record(request.body)
+    const mobile = text(body.mobile)
+    const yzm = text(body.yzm)
+    const good = yzm !== '' && currentCode(ctx.state, mobile) === yzm
+    if (!good) throw refuse(422, '验证码错误')
+    // a code signs in once; the resend limit still counts from its sending
+    const sent = codesOf(ctx.state).get(mobile)
+    if (sent) sent.expiresAt = 0
+    const user = ctx.state.users.find((u) => u.mobile === mobile) ?? newUser(ctx.state, mobile)
+    return ok(issueSession(ctx.state, user.id), '登录成功')
+  })
+
+  // POST user/login {mobile, password: lowercase hex MD5}
+  app.post('/api/user/login', async (request) => {
+    const body = record(request.body)
+    const mobile = text(body.mobile)
+    const password = text(body.password)
+    const user = ctx.state.users.find((u) => u.mobile === mobile)
+    if (!user || !verifyPassword(password, user.password_hash)) throw refuse(400, '账号或密码错误')
+    return ok(issueSession(ctx.state, user.id), '登录成功')
+  })
+
+  // GET user/user_info (bearer token)
+  app.get('/api/user/user_info', async (request, reply) => {
+    const user = ctx.requireUser(request, reply)
+    if (!user) return reply
+    return ok(publicUser(user))
+  })
+}

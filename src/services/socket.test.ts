@@ -1,0 +1,127 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { WebSocket as NodeWebSocket } from 'ws'
+import { useTestSandbox } from '../../sandbox/testing'
+import { issueToken } from '../../sandbox/auth'
+import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
+import { hostState } from '@/platform/host/runtime'
+import { $EventBus } from './bus'
+import { HEARTBEAT_MS, handleFrame, refreshMessageBadge, socketClose, socketInit, socketState } from './socket'
+
+const sandbox = useTestSandbox()
+
+async function until(test: () => boolean, ms = 3000): Promise<void> {
+  const end = Date.now() + ms
+  while (!test()) {
+    if (Date.now() > end) throw new Error('timed out')
+    await new Promise((r) => setTimeout(r, 10))
+  }
+}
+
+function signIn(userId = 10001): void {
+  setStorageSync('token', issueToken(sandbox().state, userId))
+  setStorageSync('userInfo', { id: userId, nickname: 'x' })
+}
+
+beforeEach(() => {
+  clearStorageSync()
+  vi.stubGlobal('WebSocket', NodeWebSocket)
+  delete hostState.badges[1]
+})
+
+afterEach(() => {
+  socketClose()
+  $EventBus.off('receiveMsg')
+  vi.unstubAllGlobals()
+})
+
+describe('the IM connection', () => {
+  it('binds on "init", stores "imToken", and keeps one connection however often it is opened', async () => {
+    signIn()
+    socketInit()
+    socketInit()
+    socketInit()
+    await until(() => getStorageSync('imToken') !== '')
+    expect(sandbox().sockets.list()).toEqual([expect.objectContaining({ uid: 10001 })])
+
+    const frames: unknown[] = []
+    $EventBus.on('receiveMsg', (f) => frames.push(f))
+    socketInit()
+    const res = await fetch(`${sandbox().url}/__sandbox/chat`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ uid: 10001, text: '在的' }),
+    })
+    expect(await res.json()).toMatchObject({ sent: 1 })
+    await until(() => frames.length > 0)
+    await new Promise((r) => setTimeout(r, 100))
+    expect(frames).toEqual([{ type: 0, message: '在的', form_info: { uid: 1 } }])
+    // the frame refreshes the messages tab's badge: 2 seeded + 1 new unread, 1 reminder
+    await until(() => hostState.badges[1] === '4')
+  })
+
+  it('binds without uid when no user is stored (the server refuses)', async () => {
+    const log = () => sandbox().log.find({ path: 'api/im/bind' })
+    socketInit()
+    await until(() => log().length === 1)
+    expect(log()[0].body).not.toHaveProperty('uid')
+    expect(getStorageSync('imToken')).toBe('')
+  })
+
+  it('closing stops the heartbeat and the connection', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    try {
+      signIn()
+      socketInit()
+      await until(() => socketState() === 'open')
+      vi.advanceTimersByTime(HEARTBEAT_MS)
+      await until(() => [...sandbox().sockets.heartbeats.values()][0] === 1)
+      socketClose()
+      expect(socketState()).toBe('closed')
+      await until(() => sandbox().sockets.list().length === 0)
+      vi.advanceTimersByTime(HEARTBEAT_MS * 3)
+      expect(vi.getTimerCount()).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
+describe('frames', () => {
+  it('drops frames that are not JSON and puts every chat frame on the bus once', () => {
+    const seen: unknown[] = []
+    $EventBus.on('receiveMsg', (f) => seen.push(f))
+    handleFrame('not json')
+    handleFrame(JSON.stringify({ type: 1, message: 'http://x/y.png', form_info: { uid: 7 } }))
+    expect(seen).toEqual([{ type: 1, message: 'http://x/y.png', form_info: { uid: 7 } }])
+  })
+})
+
+describe('the messages badge', () => {
+  it.each([
+    { unread: 2, hits: [1, 0], badge: '3' },
+    { unread: 0, hits: [0, 0], badge: undefined },
+  ])('unread $unread and hits $hits give $badge', async ({ unread, hits, badge }) => {
+    signIn()
+    const replies: Record<string, unknown> = {
+      'api/im/un_read_num': { data: { num: unread }, msg: 'ok' },
+      'user/order_mreminder': { data: hits.map((h) => ({ hits: h })), msg: 'ok' },
+    }
+    hostState.badges[1] = '9'
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string) => {
+        const key = Object.keys(replies).find((k) => String(url).includes(k))!
+        return new Response(JSON.stringify(replies[key]), { status: 200, headers: { 'content-type': 'application/json' } })
+      }),
+    )
+    await refreshMessageBadge()
+    expect(hostState.badges[1]).toBe(badge)
+  })
+
+  it('keeps the badge when an answer has no data', async () => {
+    hostState.badges[1] = '5'
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ msg: 'no' }), { status: 500 })))
+    await refreshMessageBadge()
+    expect(hostState.badges[1]).toBe('5')
+  })
+})

@@ -48,5 +48,72 @@ export interface Goods {
   goods_limit_number: number
   spec_price?: SpecPriceRow[] | null
   spec_select?: SpecSelectGroup[] | null
+  /** goods video; the empty text means none */
+  video_url?: string
+  /** images of the media swiper, in order */
+  goods_content_image?: string[] | null
+  /** the description (server HTML) */
+  goods_content?: string
+  comment_count?: number
+  sales_sum?: number
+  shop_price?: Amount
+  market_price?: Amount
+  /** 1 on sale, 0 off sale */
+  is_on_sale?: number
+  /** 0 express only, 1 self-pickup only, 2 either, other values on-site service */
+  pick_up_way?: number
+  /** 1 = seven-day return without reason */
+  seven?: number
+  /** 1 = the platform's quality mark */
+  kx_good?: number
+  /** distribution commission in percent */
+  level1?: number | string
+  /** distribution mode: the user follows the goods */
+  is_like?: number
+  /** distribution mode: the user recommends the goods */
+  is_popular?: number
+  /** the goods is in the user's favourites (1/0 or true/false) */
+  is_collect?: number | boolean
+  /** 0 = ordinary goods; other values can only be bought at once */
+  resource_id?: number
+  store?: GoodsStore | null
+}
+
+/** The store block of a goods record. */
+export interface GoodsStore {
+  logo?: string
+  name?: string
+  /** the store's pickup address text */
+  store_address2?: string
+  [key: string]: unknown
+}
+
+/** The goods as the detail page keeps it: the price split for display, the store copied up. */
+export interface GoodsDetail extends Goods {
+  /** the two-decimal text of the selling price */
+  shop_price: string
+  shop_price_z: string
+  shop_price_x: string
+  shopLogo: string
+  shopName: string
+}
+
+/** One entry of the detail page's media swiper. */
+export interface GoodsMediaItem {
+  /** an image address, or the video address */
+  url: string
+  /** the video's first-frame picture; only on the video entry */
+  poster?: string
+}
+
+/** A buyer's review of a goods, as `goods/comment` answers it. */
+export interface GoodsReview {
+  id?: number
+  head_pic: string
+  nickname: string
+  /** 0 to 5 */
+  composite_score: number
+  content: string
+  img?: { src2: string }[] | null
   [key: string]: unknown
 }

@@ -117,3 +117,26 @@ export interface GoodsReview {
   img?: { src2: string }[] | null
   [key: string]: unknown
 }
+
+/** One goods as a row of a goods list. Which field carries the id depends on the list. */
+export interface GoodsCard {
+  id?: number
+  goods_id?: number
+  goods_name: string
+  original_img: string
+  shop_price: Amount
+  market_price?: Amount
+  member_goods_price?: Amount
+  sales_sum?: number
+  is_limit?: number
+  limit_status?: number
+  tag?: string
+  store_id?: number
+  store_name?: string
+  is_on_sale?: number
+  visit_id?: number
+  /** added by the client: integer part and two decimals of `shop_price` */
+  shop_price_z?: string
+  shop_price_x?: string
+  [key: string]: unknown
+}

@@ -18,8 +18,8 @@ export const NO_ADDRESS = '请选择地址'
 
 export const HEADER_NAV = ['商品', '评价', '详情'] as const
 
-/** Where a section tab scrolls the page to. */
-export const SECTION_TOPS = [0, 200, 500] as const
+/** The anchors of the sections that the section tabs scroll to. */
+export const SECTION_SELECTORS = ['[data-section="goods"]', '[data-section="comment"]', '[data-section="detail"]'] as const
 
 /** The loaded goods with the price split for display and the store copied up. */
 export function prepareGoods(goods: Goods): GoodsDetail {
@@ -91,11 +91,20 @@ export function pinnedBarShown(top: number): boolean {
   return top < 300
 }
 
-/** The highlighted section for the title block's top offset. */
-export function navIndexFor(top: number): number {
-  if (top > 200) return 0
-  if (top > 0 && top < 200) return 1
-  return 2
+/** Viewport tops of the sections that follow the goods block (null: not drawn). */
+export interface SectionTops {
+  comment: number | null
+  detail: number | null
+}
+
+/**
+ * The highlighted section tab: the last section whose top has reached the
+ * pinned bar's lower edge (`barBottom`), "商品" before any has.
+ */
+export function navIndexFor(tops: SectionTops, barBottom: number): number {
+  if (tops.detail !== null && tops.detail <= barBottom) return 2
+  if (tops.comment !== null && tops.comment <= barBottom) return 1
+  return 0
 }
 
 const isZero = (v: unknown): boolean => Number(v) === 0

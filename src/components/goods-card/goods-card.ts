@@ -1,0 +1,25 @@
+// Preparing goods rows for the card.
+import { formatMoney } from '@/common/helper'
+import type { GoodsCard } from '@/types/goods'
+
+/** Adds the price parts and writes the line price as its two-decimal text. */
+export function withPriceParts<T extends GoodsCard>(row: T): T {
+  const price = formatMoney(row.shop_price)
+  const out: T = { ...row, shop_price_z: price.z, shop_price_x: price.x ?? '00' }
+  if (row.market_price !== undefined && row.market_price !== null && row.market_price !== '') {
+    out.market_price = formatMoney(row.market_price).f
+  }
+  return out
+}
+
+/** The goods id of a row: `id`, or `goods_id` in the lists that carry that. */
+export function goodsIdOf(row: GoodsCard): number | undefined {
+  const id = row.id ?? row.goods_id
+  return typeof id === 'number' || (typeof id === 'string' && /^\d+$/.test(id)) ? Number(id) : undefined
+}
+
+/** Whether the member price differs from the price (then it shows with "会员价"). */
+export function hasMemberPrice(row: GoodsCard): boolean {
+  if (row.member_goods_price === undefined || row.member_goods_price === null || row.member_goods_price === '') return false
+  return Number(row.member_goods_price) !== Number(row.shop_price)
+}

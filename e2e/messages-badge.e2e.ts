@@ -1,8 +1,9 @@
-import { test, expect, type Page } from './fixtures'
+import type { Page } from '@playwright/test'
+import { test, expect } from './fixtures'
 
 async function signInByStorage(page: Page, token: string, user: object): Promise<void> {
   await page.addInitScript(
-    ([t, u]) => {
+    ([t, u]: readonly [string, object]) => {
       localStorage.setItem('qt-device:privacyAccepted', 'true')
       localStorage.setItem('qt:token', JSON.stringify(t))
       localStorage.setItem('qt:userInfo', JSON.stringify(u))

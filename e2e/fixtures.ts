@@ -123,3 +123,34 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file })
   return file
 }
+
+function appOrigin(page: Page): string {
+  const url = page.url()
+  if (!url.startsWith('http')) throw new Error('open the app first (the `app` fixture does)')
+  return new URL(url).origin
+}
+
+/**
+ * Signs a seeded user in without the UI: asks the sandbox for a session,
+ * writes the keys a sign-in leaves ("token", "refresh_token", "userInfo")
+ * with the privacy prompt accepted, and reloads the app at the page it shows.
+ */
+export async function signIn(page: Page, userId = 10001): Promise<{ token: string; userInfo: Record<string, unknown> }> {
+  const answer = await page.request.post(`${appOrigin(page)}/__sandbox/session`, { data: { userId } })
+  if (!answer.ok()) throw new Error(`no session for user ${userId}: ${answer.status()}`)
+  const session = (await answer.json()) as { token: string; refresh_token: string; userInfo: Record<string, unknown> }
+  await page.evaluate((s) => {
+    localStorage.setItem('qt:token', JSON.stringify(s.token))
+    localStorage.setItem('qt:refresh_token', JSON.stringify(s.refresh_token))
+    localStorage.setItem('qt:userInfo', JSON.stringify(s.userInfo))
+    localStorage.setItem('qt-device:privacyAccepted', 'true')
+  }, session)
+  await page.reload()
+  return { token: session.token, userInfo: session.userInfo }
+}
+
+/** The SMS code the sandbox last sent to the number (null when none is good). */
+export async function smsCode(page: Page, mobile: string): Promise<string | null> {
+  const answer = await page.request.get(`${appOrigin(page)}/__sandbox/sms?mobile=${encodeURIComponent(mobile)}`)
+  return ((await answer.json()) as { code: string | null }).code
+}

@@ -3,9 +3,15 @@
 
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
+import * as address from './address'
+import * as cart from './cart'
+import * as coupon from './coupon'
+import * as follow from './follow'
+import * as goods from './goods'
 import * as im from './im'
 import * as images from './images'
 import * as native from './native'
+import * as shop from './shop'
 import * as system from './system'
 import * as upload from './upload'
 import * as user from './user'
@@ -21,6 +27,12 @@ export const routeModules: RouteModule[] = [
   native,
   upload,
   web,
+  goods,
+  address,
+  coupon,
+  cart,
+  shop,
+  follow,
 ]
 
 export function registerRoutes(app: FastifyInstance, ctx: SandboxContext): void {

@@ -87,11 +87,45 @@ function goods(b: Base): SeedGoods {
   }
 }
 
+// The T-shirt: colour × size. Its spec keys list the SIZE id before the
+// COLOUR id, and one SKU (XL 藏青) is sold out.
+function teeSpecs(): Pick<SeedGoods, 'spec_select' | 'spec_price'> {
+  const colours = [
+    { item_id: 31, item: '白色', bg: '#eceff1' },
+    { item_id: 32, item: '黑色', bg: '#424242' },
+    { item_id: 33, item: '藏青', bg: '#283593' },
+  ]
+  const sizes = [
+    { item_id: 41, item: 'M' },
+    { item_id: 42, item: 'L' },
+    { item_id: 43, item: 'XL' },
+  ]
+  const spec_price: SeedSpecPrice[] = []
+  for (const size of sizes) {
+    for (const colour of colours) {
+      spec_price.push({
+        key: `${size.item_id}_${colour.item_id}`,
+        key_name: `尺码:${size.item}+颜色:${colour.item}`,
+        spec_img: img(`T恤·${colour.item}`, colour.bg),
+        member_goods_price: size.item === 'XL' ? 75 : 69,
+        store_count: size.item === 'XL' && colour.item === '藏青' ? 0 : 20,
+      })
+    }
+  }
+  return {
+    spec_select: [
+      { name: '颜色', list: colours.map(({ item_id, item }) => ({ item_id, item })) },
+      { name: '尺码', list: sizes },
+    ],
+    spec_price,
+  }
+}
+
 export function seedGoods(): SeedGoods[] {
   return [
-    goods({ id: 1001, store_id: 1, cat_id: 101, label: '赣南脐橙', color: '#ff9800', goods_name: '赣南脐橙 5斤装 现摘现发', shop_price: 39.9, market_price: 59, sales_sum: 1280, sales_sum_virtual: 300, comment_count: 4, pick_up_way: 2 }),
+    goods({ id: 1001, store_id: 1, cat_id: 101, label: '赣南脐橙', color: '#ff9800', goods_name: '赣南脐橙 5斤装 现摘现发', shop_price: 39.9, member_goods_price: 36.9, market_price: 59, sales_sum: 1280, sales_sum_virtual: 300, comment_count: 4, pick_up_way: 2, kx_good: 1, video_url: '/web/video/orange.mp4' }),
     goods({ id: 1002, store_id: 1, cat_id: 101, label: '丹东草莓', color: '#e53935', goods_name: '丹东99草莓 3斤 礼盒装', shop_price: 89, market_price: 128, sales_sum: 560, pick_up_way: 1 }),
-    goods({ id: 1003, store_id: 1, cat_id: 102, label: '纯棉T恤', color: '#5c6bc0', goods_name: '纯棉圆领T恤 多色可选', shop_price: 69, market_price: 99, sales_sum: 2310, comment_count: 2 }),
+    goods({ id: 1003, store_id: 1, cat_id: 102, label: '纯棉T恤', color: '#5c6bc0', goods_name: '纯棉圆领T恤 多色可选', shop_price: 69, market_price: 99, sales_sum: 2310, comment_count: 2, ...teeSpecs() }),
     goods({ id: 1004, store_id: 1, cat_id: 102, label: '帆布鞋', color: '#26a69a', goods_name: '经典帆布鞋 男女同款', shop_price: 129, market_price: 199, sales_sum: 890, is_limit: 1, limit_number: 2, goods_limit_number: 2 }),
     goods({ id: 1005, store_id: 1, cat_id: 103, label: '竹纤维毛巾', color: '#8bc34a', goods_name: '竹纤维毛巾 三条装', shop_price: 29.9, market_price: 45, sales_sum: 4020, pick_up_way: 3 }),
     goods({ id: 1006, store_id: 1, cat_id: 103, label: '香薰蜡烛', color: '#ab47bc', goods_name: '大豆香薰蜡烛 助眠', shop_price: 58, market_price: 88, sales_sum: 310, is_on_sale: 0 }),
@@ -99,7 +133,7 @@ export function seedGoods(): SeedGoods[] {
     goods({ id: 1008, store_id: 1, cat_id: 103, label: '保温杯', color: '#78909c', goods_name: '316不锈钢保温杯 500ml', shop_price: 79, market_price: 129, sales_sum: 760, is_limit: 1, limit_number: 0, goods_limit_number: 1 }),
     goods({ id: 2001, store_id: 2, cat_id: 201, label: '大红袍', color: '#6d4c41', goods_name: '武夷山大红袍 250g', shop_price: 268, market_price: 398, sales_sum: 420, comment_count: 1 }),
     goods({ id: 2002, store_id: 2, cat_id: 201, label: '肉桂', color: '#795548', goods_name: '正岩肉桂 罐装 125g', shop_price: 188, market_price: 260, sales_sum: 230 }),
-    goods({ id: 2003, store_id: 2, cat_id: 202, label: '白毫银针', color: '#cfd8dc', goods_name: '福鼎白毫银针 2020年', shop_price: 358, market_price: 480, sales_sum: 95 }),
+    goods({ id: 2003, store_id: 2, cat_id: 202, label: '白毫银针', color: '#cfd8dc', goods_name: '福鼎白毫银针 2020年', shop_price: 358, market_price: 480, sales_sum: 95, resource_id: 7, seven: 0 }),
     goods({ id: 2004, store_id: 2, cat_id: 202, label: '寿眉饼', color: '#a1887f', goods_name: '老寿眉茶饼 350g', shop_price: 99, market_price: 158, sales_sum: 640, is_free: 1 }),
     goods({ id: 3001, store_id: 3, cat_id: 301, label: '橡木餐椅', color: '#a1887f', goods_name: '北美白橡木餐椅', shop_price: 699, market_price: 999, sales_sum: 88 }),
     goods({ id: 3002, store_id: 3, cat_id: 301, label: '胡桃木书桌', color: '#5d4037', goods_name: '黑胡桃木书桌 1.2m', shop_price: 2899, market_price: 3999, sales_sum: 21 }),

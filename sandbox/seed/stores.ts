@@ -28,6 +28,14 @@ export interface SeedStore {
   store_address2: string
   /** goods categories of the store */
   cates: { id: number; name: string }[]
+  /** banners of the store home: picture, the goods it opens, 0 = shown */
+  banners: SeedBanner[]
+}
+
+export interface SeedBanner {
+  image: string
+  goods_id: number
+  status: 0 | 1
 }
 
 const img = (text: string, bg: string) => `/web/img/${encodeURIComponent(text)}.svg?bg=${encodeURIComponent(bg)}`
@@ -44,7 +52,7 @@ export function seedStores(): SeedStore[] {
       desccredit: 4.9,
       servicecredit: 4.8,
       deliverycredit: 4.7,
-      tabs: ['店铺首页', '全部宝贝', '社区服务'],
+      tabs: ['店铺首页', '全部宝贝', '店铺动态', '全部服务'],
       story_id: 1,
       is_public: 1,
       is_community: 1,
@@ -59,6 +67,11 @@ export function seedStores(): SeedStore[] {
         { id: 101, name: '时令水果' },
         { id: 102, name: '服饰鞋包' },
         { id: 103, name: '家居日用' },
+      ],
+      banners: [
+        { image: img('当季鲜果 限时直降', '#ff9800'), goods_id: 1001, status: 0 },
+        { image: img('居家好物 满99减20', '#8bc34a'), goods_id: 1005, status: 0 },
+        { image: img('已下线活动', '#9e9e9e'), goods_id: 1006, status: 1 },
       ],
     },
     {
@@ -86,6 +99,7 @@ export function seedStores(): SeedStore[] {
         { id: 201, name: '岩茶' },
         { id: 202, name: '白茶' },
       ],
+      banners: [{ image: img('岩茶新品上市', '#6d4c41'), goods_id: 2001, status: 0 }],
     },
     {
       id: 3,
@@ -97,7 +111,7 @@ export function seedStores(): SeedStore[] {
       desccredit: 4.3,
       servicecredit: 4.1,
       deliverycredit: 4.2,
-      tabs: ['店铺首页', '全部宝贝', '新品'],
+      tabs: ['店铺首页', '全部宝贝', '宝贝分类'],
       story_id: 2,
       is_public: 0,
       is_community: 2,
@@ -111,6 +125,10 @@ export function seedStores(): SeedStore[] {
       cates: [
         { id: 301, name: '桌椅' },
         { id: 302, name: '收纳' },
+      ],
+      banners: [
+        { image: img('实木家具 匠心之作', '#8d6e63'), goods_id: 3002, status: 0 },
+        { image: img('收纳季', '#bcaaa4'), goods_id: 3003, status: 0 },
       ],
     },
     {
@@ -138,6 +156,7 @@ export function seedStores(): SeedStore[] {
         { id: 401, name: '蔬菜' },
         { id: 402, name: '肉禽蛋' },
       ],
+      banners: [],
     },
   ]
 }

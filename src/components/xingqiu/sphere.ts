@@ -23,7 +23,8 @@ export interface SpherePoint {
   z: number
 }
 
-export interface TagStyle {
+// a type, not an interface, so that it binds to :style as it stands
+export type TagStyle = {
   fontSize: string
   opacity: number
   zIndex: number

@@ -99,10 +99,11 @@ export interface SectionTops {
 
 /**
  * The highlighted section tab: the last section whose top has reached the
- * pinned bar's lower edge (`barBottom`), "商品" before any has.
+ * pinned bar's lower edge (`barBottom`), "商品" before any has. At the end
+ * of the page, where the last section may never reach the bar, "详情".
  */
-export function navIndexFor(tops: SectionTops, barBottom: number): number {
-  if (tops.detail !== null && tops.detail <= barBottom) return 2
+export function navIndexFor(tops: SectionTops, barBottom: number, atEnd = false): number {
+  if (tops.detail !== null && (atEnd || tops.detail <= barBottom)) return 2
   if (tops.comment !== null && tops.comment <= barBottom) return 1
   return 0
 }

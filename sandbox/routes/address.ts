@@ -1,0 +1,36 @@
+// The user's delivery addresses and the stores' locations.
+
+import type { FastifyInstance } from 'fastify'
+import type { SandboxContext } from '../context'
+import { ok, refuse } from '../reply'
+import { seedAddresses, type SeedAddress } from '../seed/addresses'
+import { seedStores } from '../seed/stores'
+import { slice, type SandboxState } from '../state'
+
+export function addressesOf(state: SandboxState): SeedAddress[] {
+  return slice(state, 'addresses', seedAddresses)
+}
+
+export function register(app: FastifyInstance, ctx: SandboxContext): void {
+  // GET user/address_list -> {data: [Address]}
+  app.get('/api/user/address_list', async (request, reply) => {
+    const user = ctx.requireUser(request, reply)
+    if (!user) return reply
+    const rows = addressesOf(ctx.state).filter((a) => a.user_id === user.id)
+    return ok({ data: rows, total: rows.length })
+  })
+
+  // GET shop/address/{store_id} -> ShopLocation
+  app.get<{ Params: { id: string } }>('/api/shop/address/:id', async (request) => {
+    const id = request.params.id
+    const store = /^\d+$/.test(id) ? seedStores().find((s) => s.id === Number(id)) : undefined
+    if (!store) throw refuse(400, '店铺不存在')
+    return ok({
+      store_id: store.id,
+      province_name: store.province_name,
+      city_name: store.city_name,
+      store_address2: store.store_address2,
+      mobile: store.mobile,
+    })
+  })
+}

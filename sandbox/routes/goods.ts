@@ -1,0 +1,167 @@
+// Goods detail calls of both services, reviews, the shipping fee, the
+// favourite and distribution toggles, the share code and the demo video's
+// first-frame picture.
+
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { SandboxContext } from '../context'
+import { ok, refuse } from '../reply'
+import { seedAddresses } from '../seed/addresses'
+import { seedComments } from '../seed/comments'
+import { seedGoodsFlags, seedShippingRules, type GoodsFlags } from '../seed/goods-detail'
+import { seedGoods, type SeedGoods } from '../seed/goods'
+import { seedStores } from '../seed/stores'
+import { slice, type SandboxState } from '../state'
+
+type Query = Record<string, string | undefined>
+
+export const GOODS_MISSING = '商品不存在'
+
+export function goodsOf(state: SandboxState): SeedGoods[] {
+  return slice(state, 'goods-detail:goods', seedGoods)
+}
+
+export function findGoods(state: SandboxState, id: unknown): SeedGoods | undefined {
+  const text = String(id ?? '')
+  if (!/^\d+$/.test(text)) return undefined
+  return goodsOf(state).find((g) => g.id === Number(text))
+}
+
+function flagsOf(state: SandboxState): Map<string, GoodsFlags> {
+  return slice(state, 'goods-detail:flags', seedGoodsFlags)
+}
+
+export function userFlags(state: SandboxState, userId: number | undefined, goodsId: number): GoodsFlags {
+  const key = `${userId ?? 0}:${goodsId}`
+  const all = flagsOf(state)
+  let flags = all.get(key)
+  if (!flags) {
+    flags = { collect: false, like: 0, popular: 0 }
+    if (userId !== undefined) all.set(key, flags)
+  }
+  return flags
+}
+
+/** The goods record as both services answer it, with the user's flags. */
+function detailOf(state: SandboxState, goods: SeedGoods, userId: number | undefined) {
+  const store = seedStores().find((s) => s.id === goods.store_id)
+  const flags = userFlags(state, userId, goods.id)
+  return {
+    ...goods,
+    spec_price: goods.spec_price.map((row) => ({ ...row, goods_id: goods.id })),
+    is_collect: flags.collect ? 1 : 0,
+    is_like: flags.like,
+    is_popular: flags.popular,
+    store: store ? { id: store.id, logo: store.logo, name: store.name, store_address2: store.store_address2 } : null,
+  }
+}
+
+function queryOf(request: FastifyRequest): Query {
+  return request.query as Query
+}
+
+function pageOf(value: unknown, fallback = 1): number {
+  const n = Number(value)
+  return Number.isInteger(n) && n > 0 ? n : fallback
+}
+
+function posterSvg(name: string): string {
+  const label = name.replace(/\.[a-z0-9]+$/i, '').replace(/[&<>"']/g, '')
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="750" viewBox="0 0 750 750">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ffb74d"/><stop offset="1" stop-color="#f57c00"/></linearGradient></defs>
+<rect width="750" height="750" fill="url(#g)"/>
+<circle cx="600" cy="140" r="220" fill="#fff" fill-opacity="0.15"/>
+<text x="375" y="600" font-size="44" text-anchor="middle" fill="#fff" font-family="sans-serif">视频 · ${label}</text>
+</svg>`
+}
+
+export function register(app: FastifyInstance, ctx: SandboxContext): void {
+  // second service: GET goods/detail/{id} {user_id, code, retail_id?}
+  app.get<{ Params: { id: string } }>('/java/goods/detail/:id', async (request) => {
+    const goods = findGoods(ctx.state, request.params.id)
+    if (!goods) throw refuse(400, GOODS_MISSING)
+    const user = ctx.userOf(request)
+    const q = queryOf(request)
+    const id = user?.id ?? (q.user_id && /^\d+$/.test(q.user_id) ? Number(q.user_id) : undefined)
+    return ok(detailOf(ctx.state, goods, id))
+  })
+
+  // main service: GET goods/detail/{id} (chat, poster and scan pages)
+  app.get<{ Params: { id: string } }>('/api/goods/detail/:id', async (request) => {
+    const goods = findGoods(ctx.state, request.params.id)
+    if (!goods) throw refuse(400, GOODS_MISSING)
+    return ok(detailOf(ctx.state, goods, ctx.userOf(request)?.id))
+  })
+
+  // GET goods/comment {goods_id, page, page_size, status}
+  app.get('/api/goods/comment', async (request) => {
+    const q = queryOf(request)
+    const goods = findGoods(ctx.state, q.goods_id)
+    if (!goods) throw refuse(400, GOODS_MISSING)
+    const page = pageOf(q.page)
+    const size = Math.min(50, pageOf(q.page_size, 10))
+    const rows = seedComments().filter((c) => c.goods_id === goods.id)
+    return ok(rows.slice((page - 1) * size, page * size))
+  })
+
+  // GET goods/shipping {goods_id, user_id, address_id?} -> {shipping_price}
+  app.get('/api/goods/shipping', async (request) => {
+    const q = queryOf(request)
+    const goods = findGoods(ctx.state, q.goods_id)
+    if (!goods) throw refuse(400, GOODS_MISSING)
+    const rules = seedShippingRules()
+    const rule = rules[goods.store_id] ?? rules[1]
+    const store = seedStores().find((s) => s.id === goods.store_id)
+    const user = ctx.userOf(request)
+    const address = seedAddresses().find((a) => String(a.id) === q.address_id && a.user_id === user?.id)
+    let fee = rule.none
+    if (address) {
+      const province = address.province.name
+      fee = province === store?.province_name ? rule.local : (rule.byProvince[province] ?? rule.other)
+    }
+    return ok({ shipping_price: fee.toFixed(2) })
+  })
+
+  function toggleRoute(path: string, apply: (flags: GoodsFlags, q: Query) => void): void {
+    app.get(path, async (request, reply) => {
+      const user = ctx.requireUser(request, reply)
+      if (!user) return reply
+      const q = queryOf(request)
+      const goods = findGoods(ctx.state, q.goods_id)
+      if (!goods) throw refuse(400, GOODS_MISSING)
+      apply(userFlags(ctx.state, user.id, goods.id), q)
+      return ok(null)
+    })
+  }
+
+  const flag = (value: string | undefined): 0 | 1 => {
+    if (value === '1') return 1
+    if (value === '0') return 0
+    throw refuse(400, '参数错误')
+  }
+
+  // GET goods/do_coll {goods_id}, GET goods/del_goods_collect {goods_id}
+  toggleRoute('/api/goods/do_coll', (f) => (f.collect = true))
+  toggleRoute('/api/goods/del_goods_collect', (f) => (f.collect = false))
+  // GET retail/is_like_goods {goods_id, is_like}, GET retail/is_popular_goods {goods_id, is_popular}
+  toggleRoute('/api/retail/is_like_goods', (f, q) => (f.like = flag(q.is_like)))
+  toggleRoute('/api/retail/is_popular_goods', (f, q) => (f.popular = flag(q.is_popular)))
+
+  // GET user/share_simple_goods {shop_id, pt, acttype, domain} -> {code, short_url}
+  app.get('/api/user/share_simple_goods', async (request) => {
+    const q = queryOf(request)
+    const goods = findGoods(ctx.state, q.shop_id)
+    if (!goods) throw refuse(400, GOODS_MISSING)
+    const user = ctx.userOf(request)
+    const code = `g${goods.id}u${user?.id ?? 0}`
+    return ok({ code, short_url: `${ctx.originOf(request)}/web/goods.html?shop_id=${goods.id}&code=${code}` })
+  })
+
+  // the demo video: only its first-frame picture exists (name.mp4?vframe/jpg/offset/0)
+  app.get<{ Params: { name: string } }>('/web/video/:name', async (request, reply) => {
+    const wantsFrame = request.url.includes('?vframe/')
+    if (!wantsFrame || !/^[\w-]+\.mp4$/.test(request.params.name)) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('the sandbox has no video files')
+    }
+    return reply.type('image/svg+xml').send(posterSvg(request.params.name))
+  })
+}

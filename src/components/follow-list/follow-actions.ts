@@ -1,0 +1,70 @@
+// The button set of a followed-store row and how each button is drawn.
+import { StoreTypeLabel } from '@/components/store-type/store-type'
+import type { FollowButtonText, FollowListRow, FollowRow } from '@/types/shop'
+
+/** Buttons by (special_status, display), left to right. */
+export function FollowRowActions(specialStatus: unknown, display: unknown): FollowButtonText[] {
+  const key = `${Number(specialStatus)}|${Number(display)}`
+  switch (key) {
+    case '0|0':
+      return ['取消关注', '设为首页', '设为特别关注']
+    case '0|1':
+      return ['已关注', '已为首页', '设为特别关注']
+    case '1|0':
+      return ['设为首页', '移出特别关注']
+    case '1|1':
+      return ['已为首页', '移出特别关注']
+    default:
+      return []
+  }
+}
+
+/** State labels: drawn greyed, they only close the row. */
+export const STATE_LABELS: readonly FollowButtonText[] = ['已关注', '已为首页']
+
+export function buttonStyle(text: FollowButtonText, setSize: number): { background: string; color: string } {
+  switch (text) {
+    case '取消关注':
+      return { background: '#ffe300', color: '#000' }
+    case '设为首页':
+      return { background: '#ffd400', color: setSize === 2 ? '#363636' : '#000' }
+    case '设为特别关注':
+      return { background: '#f60', color: '#000' }
+    case '移出特别关注':
+      return { background: '#eee', color: '#363636' }
+    default:
+      return { background: '#eee', color: '#777' }
+  }
+}
+
+/** A page row as the list shows it. */
+export function decorate(row: FollowRow): FollowListRow {
+  return {
+    ...row,
+    typeName: StoreTypeLabel(row.store?.store_ext?.store_type),
+    barShow: 'none',
+    options: FollowRowActions(row.special_status, row.display),
+  }
+}
+
+/** What a button sends: none for the state labels and for texts no action knows. */
+export type FollowAction =
+  | { kind: 'setHome' }
+  | { kind: 'unfollow' }
+  | { kind: 'special'; status: 0 | 1 }
+  | null
+
+export function actionOf(text: string): FollowAction {
+  switch (text) {
+    case '设为首页':
+      return { kind: 'setHome' }
+    case '取消关注':
+      return { kind: 'unfollow' }
+    case '设为特别关注':
+      return { kind: 'special', status: 1 }
+    case '移出特别关注':
+      return { kind: 'special', status: 0 }
+    default:
+      return null
+  }
+}

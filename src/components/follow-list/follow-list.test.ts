@@ -1,0 +1,96 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { useTestSandbox } from '../../../sandbox/testing'
+import { later, mountPage, unloadAllPages, until } from '../../../tests/helpers'
+import { clearStorageSync, getStorageSync } from '@/platform/storage'
+import { uiState } from '@/platform/ui'
+import { requests, signIn } from '@/components/shop-index/test-support'
+import { FollowRowActions } from './follow-actions'
+import FollowList from './follow-list.vue'
+
+const sandbox = useTestSandbox()
+
+describe('FollowRowActions', () => {
+  it.each([
+    [0, 0, ['取消关注', '设为首页', '设为特别关注']],
+    [0, 1, ['已关注', '已为首页', '设为特别关注']],
+    [1, 0, ['设为首页', '移出特别关注']],
+    [1, 1, ['已为首页', '移出特别关注']],
+    [2, 0, []],
+    [0, undefined, []],
+  ])('special_status %j, display %j', (special, display, buttons) => {
+    expect(FollowRowActions(special, display)).toEqual(buttons)
+  })
+})
+
+interface ListApi {
+  reload(done?: () => void): Promise<void>
+  toMake(text: string, index: number): Promise<void>
+}
+
+async function open(followTypeId = 0) {
+  const page = await mountPage(FollowList, { props: { followTypeId } })
+  const api = page.wrapper.vm as unknown as ListApi
+  await api.reload()
+  await until(() => page.wrapper.findAll('[data-testid="follow-row"]').length > 0)
+  const names = () => page.wrapper.findAll('[data-testid="follow-row"] .name').map((n) => n.text())
+  return { page, api, names }
+}
+
+const actionPaths = ['user/follow_store', 'user/special_follow', 'user/bind_shop']
+const actionsSent = () => actionPaths.flatMap((p) => requests(sandbox(), p))
+
+beforeEach(() => {
+  clearStorageSync()
+  uiState.toast = null
+  signIn(sandbox(), 10001)
+})
+afterEach(unloadAllPages)
+
+describe('follow-list', () => {
+  it('lists the rows of its category with the home store first and its buttons', async () => {
+    const { page, names } = await open()
+    expect(names()).toEqual(['栖桐优选旗舰店', '山野茶舍专卖店'])
+    expect(requests(sandbox(), 'user/shop_list')[0].query).toMatchObject({ user_id: '10001', page: '1', cate_id: '0' })
+    const first = page.wrapper.findAll('[data-testid="follow-row"]')[0]
+    expect(first.text()).toContain('绑定店铺')
+    expect(first.findAll('.action').map((b) => b.text())).toEqual(['已关注', '已为首页', '设为特别关注'])
+  })
+
+  it.each(['已关注', '已为首页'])('"%s" closes the row and sends nothing', async (label) => {
+    const { api } = await open()
+    await api.toMake(label, 0)
+    await later(50)
+    expect(actionsSent()).toHaveLength(0)
+    expect(requests(sandbox(), 'user/shop_list')).toHaveLength(1)
+  })
+
+  it.each([
+    ['设为特别关注', 0, 'user/special_follow', { store_id: 1, status: 1 }, '设置成功'],
+    ['移出特别关注', 1, 'user/special_follow', { store_id: 2, status: 0 }, '移出成功'],
+  ] as const)('"%s" sends its request, then toasts and reloads', async (text, index, path, body, toast) => {
+    const { api } = await open()
+    await api.toMake(text, index)
+    expect(requests(sandbox(), path)[0].body).toEqual(body)
+    expect(uiState.toast).toEqual({ title: toast, icon: 'success' })
+    await until(() => requests(sandbox(), 'user/shop_list').length === 2)
+  })
+
+  it('"设为首页" binds the store, re-reads the user record and reloads', async () => {
+    const { api, names } = await open()
+    await api.toMake('设为首页', 1)
+    expect(requests(sandbox(), 'user/bind_shop')[0].query).toMatchObject({ store_id: '2', user_id: '10001' })
+    expect((getStorageSync('userInfo') as { zq_store: number }).zq_store).toBe(2)
+    await until(() => names()[0] === '山野茶舍专卖店')
+  })
+
+  it('a refused unfollow toasts no success, and the list shows what the server holds', async () => {
+    const { page, api } = await open()
+    // the home store may not be unfollowed: the server refuses
+    const exposed = api as unknown as { toCacelFollow(id: number): Promise<void> }
+    await exposed.toCacelFollow(1)
+    expect(uiState.toast).toEqual({ title: '首页店铺不能取消关注', icon: 'none' })
+    await until(() => requests(sandbox(), 'user/shop_list').length === 2)
+    expect(page.wrapper.findAll('[data-testid="follow-row"]')).toHaveLength(2)
+  })
+
+})

@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import type { GoodsCard } from '@/types/goods'
+import GoodsCardView from './goods-card.vue'
+import { withPriceParts } from './goods-card'
+
+const row = (extra: Partial<GoodsCard> = {}): GoodsCard => ({
+  id: 7,
+  goods_name: '赣南脐橙',
+  original_img: '/a.svg',
+  shop_price: 39.9,
+  market_price: 59,
+  sales_sum: 12,
+  ...extra,
+})
+
+describe('withPriceParts', () => {
+  it.each([
+    [12.5, 12.5, '12', '50', '12.50'],
+    ['39.9', 59, '39', '90', '59.00'],
+    [0, '8', '0', '00', '8.00'],
+  ])('shop_price %j, market_price %j → %s.%s, line %s', (shop, market, z, x, line) => {
+    const r = withPriceParts(row({ shop_price: shop, market_price: market }))
+    expect([r.shop_price_z, r.shop_price_x, r.market_price]).toEqual([z, x, line])
+  })
+})
+
+describe('goods card', () => {
+  it.each([
+    [{ is_limit: 1 }, true],
+    [{ is_limit: 0 }, false],
+    [{ limit_status: 1 }, true],
+  ])('%j shows the "限购" tag: %s', (extra, shown) => {
+    const w = mount(GoodsCardView, { props: { goods: row(extra) } })
+    expect(w.text().includes('限购')).toBe(shown)
+  })
+
+  it.each([
+    [false, false, '59'],
+    [true, false, '￥59'],
+  ])('lineSign %s: the line price reads %s', (lineSign, memberPrice, text) => {
+    const w = mount(GoodsCardView, { props: { goods: row(), lineSign, memberPrice } })
+    expect(w.get('.line-price').text()).toBe(text)
+    expect(w.text()).toContain('12人付款')
+    expect(w.get('[data-testid="goods-price"]').text()).toBe('￥39.90')
+  })
+
+  it('a member price that differs shows "会员价" in place of the line price', () => {
+    const w = mount(GoodsCardView, { props: { goods: row({ member_goods_price: 35 }), memberPrice: true } })
+    expect(w.text()).toContain('￥35会员价')
+    expect(w.find('.line-price').exists()).toBe(false)
+  })
+})

@@ -1,0 +1,328 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { useTestSandbox } from '../../../sandbox/testing'
+import { issueToken } from '../../../sandbox/auth'
+import { goodsOf } from '../../../sandbox/routes/goods'
+import { addressesOf } from '../../../sandbox/routes/address'
+import { mountPage, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
+import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
+import { uiState } from '@/platform/ui'
+import { getCurrentPages, resetHostForTests } from '@/platform/host/runtime'
+import GoodsSkuPopup from '@/components/goods-sku-popup/goods-sku-popup.vue'
+import type { ChosenSku, SkuChoice, SkuPopupGoods } from '@/components/goods-sku-popup/sku'
+import Detail from './detail.vue'
+
+const sandbox = useTestSandbox()
+
+function signIn(userId = 10001): void {
+  setStorageSync('token', issueToken(sandbox().state, userId))
+  setStorageSync('userInfo', { id: userId, nickname: 'x', img: '', mobile: '', zq_store: 0 })
+}
+
+const log = (path: string) => sandbox().log.find({ path })
+
+async function open(query: Record<string, string>): Promise<MountedPage> {
+  const page = await mountPage(Detail, { route: 'pages/goods/detail', query })
+  await until(() => page.wrapper.find('[data-testid="bottom-bar"]').exists() || page.wrapper.find('[data-testid="goods-error"]').exists())
+  await until(() => log('goods/shipping').length > 0 || page.wrapper.find('[data-testid="goods-error"]').exists())
+  await flushPromises()
+  return page
+}
+
+function popupOf(page: MountedPage) {
+  return page.wrapper.findComponent(GoodsSkuPopup)
+}
+
+async function openSku(page: MountedPage): Promise<SkuPopupGoods> {
+  await page.wrapper.get('[data-testid="sku-row"]').trigger('click')
+  await flushPromises()
+  const goods = popupOf(page).props('goods') as SkuPopupGoods | null
+  if (!goods) throw new Error('the popup has no goods')
+  return goods
+}
+
+function entry(goods: SkuPopupGoods, values: string[], buyNum = 1): ChosenSku {
+  const found = goods.sku_list.find((e) => values.every((v) => e.sku_name_arr.includes(v)))
+  if (!found) throw new Error(`no entry ${values.join(',')}`)
+  return { ...found, buy_num: buyNum }
+}
+
+beforeEach(() => {
+  clearStorageSync()
+  resetHostForTests()
+  uiState.toast = null
+})
+
+afterEach(() => {
+  unloadAllPages()
+  vi.restoreAllMocks()
+})
+
+describe('loading', () => {
+  it.each([['abc'], ['7/../../user/address_list'], ['']])('a goods id %j that is no whole number shows the error and sends nothing', async (id) => {
+    const page = await open({ id })
+    expect(page.wrapper.get('[data-testid="goods-error"]').text()).toContain('商品不存在')
+    expect(page.wrapper.text()).not.toContain('重新加载')
+    expect(sandbox().log.find({ service: 'java' })).toEqual([])
+    expect(sandbox().log.find({ service: 'api' })).toEqual([])
+  })
+
+  it('an unknown goods shows the server\'s reason with a retry', async () => {
+    const page = await open({ id: '999999' })
+    expect(page.wrapper.get('[data-testid="goods-error"]').text()).toContain('商品不存在')
+    expect(page.wrapper.text()).toContain('重新加载')
+  })
+
+  it('sends the goods request first, then the side requests, and the fee once the addresses are in', async () => {
+    signIn()
+    await open({ id: '1003' })
+    await until(() => log('goods/comment').length > 0 && log('goods/coupon').length > 0)
+    const all = sandbox().log.find({}).filter((e) => e.service === 'java' || e.service === 'api')
+    const paths = all.map((e) => e.path)
+    expect(paths[0]).toBe('goods/detail/1003')
+    expect(all[0].query).toMatchObject({ user_id: '10001', code: '' })
+    expect(all[0].query).not.toHaveProperty('retail_id')
+    expect(paths.slice(1, 5).sort()).toEqual(['goods/comment', 'goods/coupon', 'shop/address/1', 'user/address_list'])
+    expect(paths.indexOf('goods/shipping')).toBeGreaterThan(paths.indexOf('user/address_list'))
+    // the default address (502, Shanghai) is current, and the fee is asked for it
+    expect(log('goods/shipping')[0].query).toMatchObject({ goods_id: '1003', address_id: '502' })
+  })
+
+  it('a goods without reviews sends no comment request; retailId 0 still means distribution mode', async () => {
+    signIn()
+    const page = await open({ id: '1002', retailId: '0' })
+    expect(log('goods/comment')).toEqual([])
+    expect(log('goods/detail/1002')[0].query).toMatchObject({ retail_id: '0' })
+    expect(page.wrapper.get('[data-testid="commission"]').text()).toBe('分销佣金10%')
+    const bar = page.wrapper.get('[data-testid="bottom-bar"]').text()
+    expect(bar).toContain('关注')
+    expect(bar).toContain('推荐')
+    expect(bar).not.toContain('店铺')
+    expect(bar).not.toContain('收藏')
+  })
+
+  it('no fee text shows before the fee arrives, and reloadCurrentList asks it again for the new current address', async () => {
+    signIn()
+    sandbox().settings.delayMs = 150
+    const page = await mountPage(Detail, { route: 'pages/goods/detail', query: { id: '1003' } })
+    await until(() => page.wrapper.find('[data-testid="fee"]').exists())
+    expect(page.wrapper.get('[data-testid="fee"]').text()).toBe('')
+    await until(() => page.wrapper.get('[data-testid="fee"]').text() === '8.00')
+    sandbox().settings.delayMs = 0
+
+    // the shopper adds a default address in Hangzhou on the address form and comes back
+    const rows = addressesOf(sandbox().state)
+    for (const row of rows) row.is_default = 0
+    rows.push({ ...rows[0], id: 777, is_default: 1 })
+    const reload = page.exposed?.reloadCurrentList as () => Promise<void>
+    await reload()
+    await flushPromises()
+    const fees = log('goods/shipping')
+    expect(fees).toHaveLength(2)
+    expect(fees[1].query).toMatchObject({ address_id: '777' })
+    expect(page.wrapper.get('[data-testid="fee"]').text()).toBe('免运费')
+    expect(page.wrapper.get('[data-testid="address-row"]').text()).toContain('浙江省杭州市西湖区')
+  })
+})
+
+describe('the description', () => {
+  it('runs no script of goods_content and keeps its images', async () => {
+    const goods = goodsOf(sandbox().state).find((g) => g.id === 1002)!
+    goods.goods_content =
+      '<p>好</p><img src="x" onerror="window.__pwned = 1"><script>window.__pwned = 2</script>' +
+      '<a href="javascript:window.__pwned=3">链接</a><iframe src="https://evil.example"></iframe>'
+    const page = await open({ id: '1002' })
+    await flushPromises()
+    const rich = page.wrapper.get('[data-testid="goods-content"]')
+    expect(rich.find('script').exists()).toBe(false)
+    expect(rich.find('iframe').exists()).toBe(false)
+    expect(rich.get('img').attributes('onerror')).toBeUndefined()
+    expect(rich.get('a').attributes('href') ?? '').not.toContain('javascript')
+    expect((window as unknown as { __pwned?: number }).__pwned).toBeUndefined()
+  })
+
+  it('shows a reviewer\'s text as text', async () => {
+    const page = await open({ id: '1001' })
+    await until(() => page.wrapper.findAll('[data-testid="comment"]').length === 3)
+    const third = page.wrapper.findAll('[data-testid="comment"]')[2]
+    expect(third.text()).toContain('<b>风</b>')
+    expect(third.text()).toContain('<script>alert(1)</script>')
+    expect(third.find('script').exists()).toBe(false)
+  })
+})
+
+describe('SKU choice', () => {
+  it('a colour × size goods whose keys list the size first: values size first, each named by its own group', async () => {
+    signIn()
+    const page = await open({ id: '1003' })
+    const goods = await openSku(page)
+    expect(goods.sku_list).toHaveLength(9)
+    expect(goods.sku_list[0]).toMatchObject({ _id: '41_31', sku_name_arr: ['M', '白色'], price: 6900, stock: 20 })
+    expect(goods.spec_list.map((g) => g.name)).toEqual(['尺码', '颜色'])
+    await popupOf(page).vm.$emit('buy-now', entry(goods, ['L', '黑色'], 2))
+    await flushPromises()
+    expect((getStorageSync('selectGood') as SkuChoice).sku_name_str).toBe('尺码:L+颜色:黑色')
+  })
+
+  it('a goods without specs gets the default entry and hands over "默认:默认"', async () => {
+    signIn()
+    const page = await open({ id: '1002' })
+    const goods = await openSku(page)
+    expect(goods.sku_list).toEqual([
+      expect.objectContaining({ _id: '1002', sku_name_arr: ['默认'], price: 8900, stock: 100 }),
+    ])
+    await popupOf(page).vm.$emit('buy-now', { ...goods.sku_list[0], buy_num: 1 })
+    await flushPromises()
+    expect(getStorageSync('selectGood')).toMatchObject({ _id: '1002', sku_name_str: '默认:默认', store_id: 1, buy_num: 1 })
+  })
+
+  it.each([
+    ['no limit: the stock bounds the stepper', '1003', Infinity, 0],
+    ['a limit of 2 left', '1004', 2, 2],
+  ])('%s', async (_name, id, max, limit) => {
+    signIn()
+    const page = await open({ id })
+    await openSku(page)
+    expect(popupOf(page).props()).toMatchObject({ minBuyNum: 1, maxBuyNum: max, limitNum: limit })
+  })
+
+  it('an off-sale goods opens no popup', async () => {
+    const page = await open({ id: '1006' })
+    expect(page.wrapper.find('[data-testid="off-sale"]').text()).toBe('商品已下架啦~要不要瞧瞧别的~~')
+    await page.wrapper.get('[data-testid="sku-row"]').trigger('click')
+    expect(popupOf(page).props('show')).toBe(false)
+  })
+})
+
+describe('buy now', () => {
+  it('writes "selectGood", "goodsInfo" and "buyMode" in this order, then pushes the order confirmation', async () => {
+    signIn()
+    const page = await open({ id: '1003' })
+    const goods = await openSku(page)
+    const written: string[] = []
+    const original = Storage.prototype.setItem
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key: string, value: string) {
+      written.push(key)
+      original.call(this, key, value)
+    })
+    await popupOf(page).vm.$emit('buy-now', entry(goods, ['XL', '白色'], 3))
+    await until(() => getCurrentPages().at(-1)?.route === 'pages/my/order/makeOrder')
+    expect(written).toEqual(['qt:selectGood', 'qt:goodsInfo', 'qt:buyMode'])
+    expect(getStorageSync('selectGood')).toEqual({
+      _id: '43_31',
+      goods_id: 1003,
+      goods_name: '纯棉圆领T恤 多色可选',
+      image: expect.stringContaining('/web/img/'),
+      price: 7500,
+      sku_name_arr: ['XL', '白色'],
+      stock: 20,
+      buy_num: 3,
+      store_id: 1,
+      sku_name_str: '尺码:XL+颜色:白色',
+    })
+    expect(getStorageSync('goodsInfo')).toMatchObject({ id: 1003, shop_price: '69.00', shop_price_z: '69', shop_price_x: '00' })
+    expect(getStorageSync('buyMode')).toBe(1)
+  })
+
+  it('a limited goods with nothing left is refused with "您已超过最大购买数量" and writes nothing', async () => {
+    signIn()
+    const page = await open({ id: '1008' })
+    const goods = await openSku(page)
+    await popupOf(page).vm.$emit('buy-now', { ...goods.sku_list[0], buy_num: 1 })
+    await popupOf(page).vm.$emit('add-cart', { ...goods.sku_list[0], buy_num: 1 })
+    await flushPromises()
+    expect(uiState.toast?.title).toBe('您已超过最大购买数量')
+    expect(getStorageSync('selectGood')).toBe('')
+    expect(log('order/cart_add')).toEqual([])
+  })
+})
+
+describe('add to cart', () => {
+  it('shows its message only after the 200 answer, and a second tap while in flight sends nothing', async () => {
+    signIn()
+    const page = await open({ id: '1003' })
+    const goods = await openSku(page)
+    sandbox().settings.delayMs = 200
+    const chosen = entry(goods, ['L', '藏青'], 2)
+    await popupOf(page).vm.$emit('add-cart', chosen)
+    await flushPromises()
+    expect(popupOf(page).props('busy')).toBe(true)
+    await popupOf(page).vm.$emit('add-cart', chosen)
+    expect(uiState.toast).toBeNull()
+    await until(() => uiState.toast !== null)
+    expect(uiState.toast?.title).toBe('纯棉圆领T恤 多色可选-L,藏青 已添加到购物车')
+    expect(log('order/cart_add')).toHaveLength(1)
+    expect(log('order/cart_add')[0].body).toEqual({ user_id: 10001, goods_id: 1003, goods_num: 2, spec_key: '42_33' })
+    await until(() => popupOf(page).props('show') === false)
+  })
+
+  it('a refusal shows the server\'s reason and no success; the popup stays open', async () => {
+    signIn()
+    const page = await open({ id: '1003' })
+    const goods = await openSku(page)
+    await popupOf(page).vm.$emit('add-cart', entry(goods, ['M', '白色'], 21))
+    await until(() => uiState.toast !== null)
+    expect(uiState.toast?.title).toBe('库存不足')
+    await new Promise((r) => setTimeout(r, 350))
+    expect(popupOf(page).props('show')).toBe(true)
+  })
+
+  it('a guest is sent to the welcome page and nothing is sent', async () => {
+    const page = await open({ id: '1003' })
+    const buttons = page.wrapper.get('[data-testid="bottom-bar"]').findAll('button')
+    await buttons.find((b) => b.text() === '加入购物车')!.trigger('click')
+    await until(() => getCurrentPages().at(-1)?.route === 'pages/login/welcome')
+    expect(popupOf(page).props('show')).toBe(false)
+    expect(log('order/cart_add')).toEqual([])
+  })
+})
+
+describe('coupons', () => {
+  it('a granted claim marks the coupon claimed; a second claim shows the server\'s reason and keeps it', async () => {
+    signIn()
+    const page = await open({ id: '1003' })
+    await until(() => page.wrapper.find('[data-testid="coupon-bar"]').exists())
+    const claim = () => page.wrapper.get('[data-testid="coupon-popup"]').findAll('button.claim')[0]
+    await page.wrapper.get('[data-testid="coupon-bar"]').trigger('click')
+    await flushPromises()
+    expect(claim().text()).toBe('去领取')
+    await claim().trigger('click')
+    await until(() => claim().text() === '未使用')
+    expect(uiState.toast?.title).toBe('领取成功')
+    await claim().trigger('click')
+    await until(() => log('user/get_coupon').length === 2 && uiState.toast?.title === '已领取过该优惠券')
+    expect(claim().text()).toBe('未使用')
+  })
+})
+
+describe('toggles', () => {
+  it.each([
+    ['favourite', '1003', {}, 'collect', 'goods/do_coll', '收藏', '已收藏', '收藏成功'],
+    ['follow', '2001', { retailId: '5' }, 'like', 'retail/is_like_goods', '已关注', '关注', '取消关注成功'],
+    ['recommend', '1003', { retailId: '5' }, 'popular', 'retail/is_popular_goods', '推荐', '已推荐', '推荐成功'],
+  ])('%s changes after a 200 answer and keeps the server\'s state on a refusal', async (_n, id, extra, testId, path, before, after, toast) => {
+    signIn()
+    const page = await open({ id, ...extra })
+    const button = () => page.wrapper.get(`[data-testid="${testId}"]`)
+    expect(button().text()).toBe(before)
+
+    sandbox().settings.delayMs = 100
+    await button().trigger('click')
+    await flushPromises()
+    expect(button().attributes('disabled')).toBeDefined()
+    expect(button().text()).toBe(before)
+    await button().trigger('click')
+    await until(() => button().text() === after)
+    expect(log(path)).toHaveLength(1)
+    expect(uiState.toast?.title).toBe(toast)
+
+    // the goods disappears from the server: the next toggle is refused and nothing changes
+    sandbox().settings.delayMs = 0
+    const all = goodsOf(sandbox().state)
+    all.splice(all.findIndex((g) => g.id === Number(id)), 1)
+    await button().trigger('click')
+    await until(() => uiState.toast?.title === '商品不存在')
+    expect(button().text()).toBe(after)
+    expect(button().attributes('disabled')).toBeUndefined()
+  })
+})

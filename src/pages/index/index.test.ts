@@ -1,0 +1,65 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { useTestSandbox } from '../../../sandbox/testing'
+import { later, mountPage, unloadAllPages, until } from '../../../tests/helpers'
+import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
+import { calls, requests, signIn } from '@/components/shop-index/test-support'
+import IndexPage from './index.vue'
+
+const sandbox = useTestSandbox()
+
+const open = () => mountPage(IndexPage, { route: 'pages/index/index', isTab: true })
+const body = (text: string) =>
+  text.includes('栖桐商城即将开放') ? 'mall' : text.includes('马上设置') ? 'prompt' : text.includes('综合评分') ? 'store' : 'none'
+
+beforeEach(() => clearStorageSync())
+afterEach(unloadAllPages)
+
+describe('the home tab chooses its body', () => {
+  it.each([
+    ['a guest', null, 'mall', []],
+    ['a user without a bound store', 10002, 'prompt', ['api user/free_goods']],
+    ['a user with a bound store', 10001, 'store', ['api user/free_goods', 'api shop/info/1']],
+  ] as const)('%s sees the %s', async (_who, userId, expected, firstCalls) => {
+    if (userId) signIn(sandbox(), userId)
+    const page = await open()
+    await later(120)
+    await until(() => body(page.wrapper.text()) === expected)
+    expect(calls(sandbox()).slice(0, firstCalls.length)).toEqual(firstCalls)
+    if (!userId) expect(requests(sandbox(), 'user/free_goods')).toHaveLength(0)
+  })
+
+  it('opens the zero-price popup only for a non-empty list', async () => {
+    signIn(sandbox(), 10002)
+    const page = await open()
+    await until(() => page.wrapper.text().includes('0元购此商品'))
+    expect(document.body.textContent).toContain('*只能选择其中一件商品0元购买一件，且不可退货')
+  })
+
+  it('chooses again on show after a sign-in, and after the bound store changed', async () => {
+    const page = await open()
+    await until(() => body(page.wrapper.text()) === 'mall')
+    await page.hide()
+    signIn(sandbox(), 10001)
+    await page.show()
+    await until(() => body(page.wrapper.text()) === 'store')
+    await until(() => requests(sandbox(), 'shop/info/1').length === 1)
+    expect(requests(sandbox(), 'user/free_goods')).toHaveLength(1)
+
+    await page.hide()
+    setStorageSync('userInfo', { ...(getStorageSync('userInfo') as object), zq_store: 3 })
+    await page.show()
+    await until(() => requests(sandbox(), 'shop/info/3').length === 1)
+    // the same sign-in: the popup is not asked for again
+    expect(requests(sandbox(), 'user/free_goods')).toHaveLength(1)
+  })
+
+  it('a show without a change chooses nothing again', async () => {
+    signIn(sandbox(), 10001)
+    const page = await open()
+    await until(() => requests(sandbox(), 'shop/info/1').length === 1)
+    await page.hide()
+    await page.show()
+    await later(200)
+    expect(requests(sandbox(), 'shop/info/1')).toHaveLength(1)
+  })
+})

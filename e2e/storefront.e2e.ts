@@ -1,0 +1,53 @@
+import { atRoute, expect, screenshot, signIn, test } from './fixtures'
+import type { Page } from '@playwright/test'
+
+async function closeFreePopup(app: Page): Promise<void> {
+  const popup = app.getByTestId('free-popup')
+  await expect(popup.getByText('0元购此商品')).toBeVisible()
+  await popup.getByLabel('关闭').tap()
+  await expect(popup).toBeHidden()
+}
+
+test('the bound store on the home tab, another store followed, the follow view and a category sorted by price', async ({ app, sandbox }) => {
+  await signIn(app, 10001)
+  const home = app.locator('[data-page="pages/index/index"]')
+  await expect(home.getByTestId('store-name')).toHaveText('栖桐优选旗舰店')
+  await closeFreePopup(app)
+  await screenshot(app, 'storefront-home')
+
+  // the store's own tabs
+  await home.getByTestId('shop-tabs').getByText('全部宝贝', { exact: true }).tap()
+  await expect(home.locator('.shop-tab-btn.on')).toHaveText('全部宝贝')
+  await expect(home.getByTestId('goods-card').first()).toBeVisible()
+  await home.getByTestId('shop-tabs').getByText('店铺首页', { exact: true }).tap()
+  await expect(home.getByTestId('shop-cates').first()).toBeVisible()
+
+  // another store's page: follow it
+  await app.goto(`${sandbox.url}/#/pages/index/shopIndex?id=3`)
+  const store = app.locator('[data-page="pages/index/shopIndex"]')
+  await expect(store.getByTestId('store-name')).toHaveText('木作家居专营店')
+  await store.getByTestId('follow-button').tap()
+  await expect(app.getByText('关注成功', { exact: true })).toBeVisible()
+  await expect(store.getByTestId('follow-button')).toHaveText('已关注')
+  expect(sandbox.log({ path: 'user/follow_store' }).map((e) => e.status)).toEqual([200])
+
+  // back home: it is in the follow view
+  await store.getByLabel('返回').tap()
+  await expect(app).toHaveURL(atRoute('pages/index/index'))
+  await closeFreePopup(app)
+  await home.locator('.top-tab', { hasText: '关注' }).tap()
+  await expect(home.getByTestId('follow-row').filter({ hasText: '木作家居专营店' })).toBeVisible()
+  await screenshot(app, 'storefront-follow')
+
+  // a category of the bound store, sorted by price
+  await home.locator('.top-tab', { hasText: '首页' }).tap()
+  await home.getByTestId('shop-cates').getByText('时令水果').tap()
+  await expect(app).toHaveURL(atRoute('pages/goods/list'))
+  const list = app.locator('[data-page="pages/goods/list"]')
+  await expect(list.getByTestId('list-title')).toHaveText('时令水果')
+  await expect(list.getByTestId('goods-card')).toHaveCount(3)
+  await list.getByTestId('order-by-bar').getByText('价格').tap()
+  await expect(list.getByTestId('goods-price').first()).toHaveText('￥0.00')
+  await expect(list.getByTestId('goods-price')).toHaveText(['￥0.00', '￥39.90', '￥89.00'])
+  await screenshot(app, 'storefront-list')
+})

@@ -5,7 +5,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { SandboxContext } from '../context'
 import { ok, refuse } from '../reply'
-import { seedAddresses } from '../seed/addresses'
+import { addressesOf } from './address'
 import { seedComments } from '../seed/comments'
 import { seedGoodsFlags, seedShippingRules, type GoodsFlags } from '../seed/goods-detail'
 import { seedGoods, type SeedGoods } from '../seed/goods'
@@ -112,7 +112,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     const rule = rules[goods.store_id] ?? rules[1]
     const store = seedStores().find((s) => s.id === goods.store_id)
     const user = ctx.userOf(request)
-    const address = seedAddresses().find((a) => String(a.id) === q.address_id && a.user_id === user?.id)
+    const address = addressesOf(ctx.state).find((a) => String(a.id) === q.address_id && a.user_id === user?.id)
     let fee = rule.none
     if (address) {
       const province = address.province.name

@@ -1,12 +1,44 @@
 // The goods description is the server's HTML: it is cleaned before it goes
-// into the page, so no script, handler or foreign frame comes along.
+// into the page, so no script, handler, foreign frame or form comes along.
+// The cleaned markup is checked once more; should the cleaner ever let
+// something active through (an odd DOM), only the text is shown.
 import DOMPurify from 'dompurify'
 
+const FORBID_TAGS = ['style', 'iframe', 'form', 'input', 'button', 'textarea', 'select', 'object', 'embed']
+const ACTIVE_TAGS = new Set([...FORBID_TAGS, 'script', 'frame', 'frameset', 'link', 'meta', 'base', 'noscript', 'template'])
+const URL_ATTRS = new Set(['href', 'src', 'xlink:href', 'action', 'formaction', 'srcset', 'poster', 'background'])
+const ACTIVE_URL = /^\s*(?:javascript|vbscript|data\s*:\s*text\/html)/i
+
+function escapeText(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+function parse(html: string): DocumentFragment {
+  const template = document.createElement('template')
+  template.innerHTML = html
+  return template.content
+}
+
+/** Whether the markup holds nothing that could run. */
+export function isInert(html: string): boolean {
+  for (const el of Array.from(parse(html).querySelectorAll('*'))) {
+    if (ACTIVE_TAGS.has(el.tagName.toLowerCase())) return false
+    for (const attr of Array.from(el.attributes)) {
+      const name = attr.name.toLowerCase()
+      if (name.startsWith('on') || name === 'style') return false
+      if (URL_ATTRS.has(name) && ACTIVE_URL.test(attr.value)) return false
+    }
+  }
+  return true
+}
+
 export function cleanGoodsHtml(html: string): string {
-  if (!html) return ''
-  return DOMPurify.sanitize(html, {
-    USE_PROFILES: { html: true },
-    FORBID_TAGS: ['style', 'iframe', 'form', 'input', 'button', 'textarea', 'select', 'object', 'embed'],
-    FORBID_ATTR: ['style'],
-  })
+  if (!html || typeof document === 'undefined') return ''
+  const clean = DOMPurify.isSupported
+    ? DOMPurify.sanitize(html, { USE_PROFILES: { html: true }, FORBID_TAGS, FORBID_ATTR: ['style'] })
+    : ''
+  if (clean && isInert(clean)) return clean
+  // fail closed: the words of the description, never its markup
+  const text = (parse(html).textContent ?? '').trim()
+  return text ? `<p>${escapeText(text)}</p>` : ''
 }

@@ -126,7 +126,7 @@ describe('loading', () => {
 })
 
 describe('the description', () => {
-  it('runs no script of goods_content and keeps its images', async () => {
+  it('runs no script of goods_content', async () => {
     const goods = goodsOf(sandbox().state).find((g) => g.id === 1002)!
     goods.goods_content =
       '<p>好</p><img src="x" onerror="window.__pwned = 1"><script>window.__pwned = 2</script>' +
@@ -136,8 +136,11 @@ describe('the description', () => {
     const rich = page.wrapper.get('[data-testid="goods-content"]')
     expect(rich.find('script').exists()).toBe(false)
     expect(rich.find('iframe').exists()).toBe(false)
-    expect(rich.get('img').attributes('onerror')).toBeUndefined()
-    expect(rich.get('a').attributes('href') ?? '').not.toContain('javascript')
+    for (const el of rich.findAll('*')) {
+      expect(Object.keys(el.attributes()).filter((name) => name.startsWith('on'))).toEqual([])
+      expect(el.attributes('href') ?? '').not.toContain('javascript')
+    }
+    expect(rich.text()).toContain('好')
     expect((window as unknown as { __pwned?: number }).__pwned).toBeUndefined()
   })
 
@@ -200,10 +203,10 @@ describe('buy now', () => {
     const page = await open({ id: '1003' })
     const goods = await openSku(page)
     const written: string[] = []
-    const original = Storage.prototype.setItem
-    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key: string, value: string) {
+    const original = localStorage.setItem.bind(localStorage)
+    vi.spyOn(localStorage, 'setItem').mockImplementation((key: string, value: string) => {
       written.push(key)
-      original.call(this, key, value)
+      original(key, value)
     })
     await popupOf(page).vm.$emit('buy-now', entry(goods, ['XL', '白色'], 3))
     await until(() => getCurrentPages().at(-1)?.route === 'pages/my/order/makeOrder')
@@ -282,7 +285,8 @@ describe('coupons', () => {
     signIn()
     const page = await open({ id: '1003' })
     await until(() => page.wrapper.find('[data-testid="coupon-bar"]').exists())
-    const claim = () => page.wrapper.get('[data-testid="coupon-popup"]').findAll('button.claim')[0]
+    const card = () => page.wrapper.get('[data-testid="coupon-popup"]').findAll('.card').find((c) => c.text().includes('T恤专享券'))!
+    const claim = () => card().get('button.claim')
     await page.wrapper.get('[data-testid="coupon-bar"]').trigger('click')
     await flushPromises()
     expect(claim().text()).toBe('去领取')

@@ -143,7 +143,7 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
     say,
   }
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT })
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true })
   installBodyParsers(app)
   installCors(app)
 

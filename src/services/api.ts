@@ -1,8 +1,7 @@
 // Client of the main REST service.
-import { createCall, type CallData, type Method } from './client'
-import type { ReplyEnvelope } from '@/types/reply'
+import { createDoRequest } from './client'
 
-const call = createCall({
+export const doRequest = createDoRequest({
   base: 'kxUserUrl',
   tokenKey: 'token',
   loadingTitle: '',
@@ -11,17 +10,6 @@ const call = createCall({
   typedHeaders: true,
   failureToast: { title: '网络连接失败', icon: 'error', duration: 3500 },
 })
-
-/** mode "nojson" sends a form body; showLoading shows the indicator (default true). */
-export function doRequest<T = unknown>(
-  method: Method,
-  path: string,
-  data: CallData = '',
-  mode = '',
-  showLoading = true,
-): Promise<ReplyEnvelope<T>> {
-  return call<T>(method, path, data, { mode, showLoading })
-}
 
 export const api = { doRequest }
 export default api

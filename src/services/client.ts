@@ -99,3 +99,17 @@ export function createCall(config: ClientConfig) {
     return { statusCode: answer.statusCode, data: body as ReplyBody<T>, header: answer.header }
   }
 }
+
+/** The `doRequest` of a client: mode "nojson" sends a form body; showLoading shows the indicator (default true). */
+export function createDoRequest(config: ClientConfig) {
+  const call = createCall(config)
+  return function doRequest<T = unknown>(
+    method: Method,
+    path: string,
+    data: CallData = '',
+    mode = '',
+    showLoading = true,
+  ): Promise<ReplyEnvelope<T>> {
+    return call<T>(method, path, data, { mode, showLoading })
+  }
+}

@@ -119,22 +119,22 @@ describe('goods-sku-popup', () => {
     expect(w.emitted('buy-now')).toBeUndefined()
   })
 
-  it('hands back the entry with the quantity of the stepper, bounded by stock', async () => {
-    const w = open(mixed, { maxBuyNum: 10 })
+  // the preselected entry (XL 红) has a stock of 3
+  it.each([
+    ['the stock', {}, 3],
+    ['the stock below the largest quantity', { maxBuyNum: 10 }, 3],
+    ['the largest quantity', { maxBuyNum: 2 }, 2],
+    ['the purchase limit', { maxBuyNum: 10, limitNum: 1 }, 1],
+    ['no purchase limit when it is 0', { limitNum: 0 }, 3],
+  ])('the stepper stops at %s and hands the quantity back with the entry', async (_name, props, max) => {
+    const w = open(mixed, props)
     const plus = w.find('.van-stepper__plus')
     for (let i = 0; i < 5; i++) await plus.trigger('click')
+    expect(plus.classes()).toContain('van-stepper__plus--disabled')
     await button(w, '立即购买').trigger('click')
-    expect(chosenOf(w, 'buy-now')).toEqual({ ...mixed.sku_list[0], buy_num: 3 })
+    expect(chosenOf(w, 'buy-now')).toEqual({ ...mixed.sku_list[0], buy_num: max })
     await button(w, '加入购物车').trigger('click')
-    expect(chosenOf(w, 'add-cart')).toEqual({ ...mixed.sku_list[0], buy_num: 3 })
-  })
-
-  it('bounds the quantity by the largest quantity given', async () => {
-    const w = open(mixed, { maxBuyNum: 2 })
-    const plus = w.find('.van-stepper__plus')
-    for (let i = 0; i < 3; i++) await plus.trigger('click')
-    await button(w, '立即购买').trigger('click')
-    expect(chosenOf(w, 'buy-now')?.buy_num).toBe(2)
+    expect(chosenOf(w, 'add-cart')).toEqual({ ...mixed.sku_list[0], buy_num: max })
   })
 
   it('preselects the single default entry of a goods without specs', async () => {

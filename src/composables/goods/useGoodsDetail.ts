@@ -52,6 +52,15 @@ async function settle<T>(p: Promise<ReplyEnvelope<T>>): Promise<ReplyEnvelope<T>
   }
 }
 
+/**
+ * The server's reason of a refusal as a text toast. The client has shown the
+ * same text already unless the status is one of its quiet codes.
+ */
+function showRefusal(res: ReplyEnvelope<unknown>): void {
+  const msg = res.data?.msg
+  if (typeof msg === 'string' && msg !== '') showToast({ title: msg })
+}
+
 function isGoods(value: unknown): value is Goods {
   return typeof value === 'object' && value !== null && isWholeId((value as Goods).id)
 }
@@ -77,6 +86,8 @@ export function useGoodsDetail() {
   const shopAddress = ref<ShopLocation>({})
   /** the fee to the current address as a two-decimal text; null while unknown */
   const shipping_price = ref<string | null>(null)
+  /** a fee request is on its way */
+  const feeLoading = ref(false)
 
   const skuKey = ref(false)
   const goodsInfo = shallowRef<SkuPopupGoods | null>(null)
@@ -192,6 +203,7 @@ export function useGoodsDetail() {
     const seq = ++feeSeq
     // the fee of another address must not show for this one
     shipping_price.value = null
+    feeLoading.value = true
     const res = await settle(
       api<{ shipping_price?: unknown }>('get', 'goods/shipping', {
         goods_id: id,
@@ -200,6 +212,7 @@ export function useGoodsDetail() {
       }),
     )
     if (seq !== feeSeq) return
+    feeLoading.value = false
     const fee = res?.data.data?.shipping_price
     if (fee !== undefined && fee !== null && fee !== '') shipping_price.value = formatMoney(fee).f
   }
@@ -224,8 +237,11 @@ export function useGoodsDetail() {
       api('get', 'user/get_coupon', { store_id: goods.store_id, coupon_id: coupon.id }, '', false),
     )
     claiming.delete(coupon.id)
-    // a refusal: the client has shown the server's reason
-    if (res?.statusCode !== 200) return
+    if (!res) return
+    if (res.statusCode !== 200) {
+      showRefusal(res)
+      return
+    }
     couponList.value = couponList.value.map((c) =>
       c.id === coupon.id ? { ...c, state: 1, user_coupon: { ...(c.user_coupon ?? {}), state: 0 } } : c,
     )
@@ -269,8 +285,17 @@ export function useGoodsDetail() {
 
   // ---- SKU choice, cart and buy now -------------------------------------------------
 
-  const bounds = computed(() => (goodInfo.value ? quantityBounds(goodInfo.value) : { min: 1, max: Infinity }))
-  const limitNum = computed(() => Math.max(0, Number(goodInfo.value?.goods_limit_number) || 0))
+  /** the stepper's bounds before an entry is chosen; the popup narrows them by the entry's stock */
+  const bounds = computed(() => {
+    if (!goodInfo.value) return { min: 1, max: Infinity }
+    const b = quantityBounds(goodInfo.value)
+    // a limit used up still shows a stepper of 1; the purchase itself is refused
+    return b.max < b.min ? { min: b.min, max: b.min } : b
+  })
+  /** the per-user purchase limit, only for a purchase-limited goods */
+  const limitNum = computed(() =>
+    Number(goodInfo.value?.is_limit) === 1 ? Math.max(0, Number(goodInfo.value?.goods_limit_number) || 0) : 0,
+  )
 
   /** Opens the SKU popup; only while the goods is on sale. */
   function openSkuPopup(): void {
@@ -278,6 +303,11 @@ export function useGoodsDetail() {
     if (!goods || Number(goods.is_on_sale) !== 1) return
     goodsInfo.value = buildSkuPopupGoods(goods)
     skuKey.value = true
+  }
+
+  /** The popup has closed: its data goes until the next opening builds it again. */
+  function onCloseSkuPopup(): void {
+    if (!skuKey.value) goodsInfo.value = null
   }
 
   /** The purchase buttons: a guest goes to the welcome page first. */
@@ -317,8 +347,12 @@ export function useGoodsDetail() {
       ),
     )
     cartBusy.value = false
-    // a refusal: the client has shown the server's reason; the popup stays for another choice
-    if (res?.statusCode !== 200) return
+    if (!res) return
+    // a refusal: the popup stays for another choice
+    if (res.statusCode !== 200) {
+      showRefusal(res)
+      return
+    }
     showToast({ title: cartMessage(entry) })
     setTimeout(() => (skuKey.value = false), 300)
   }
@@ -353,6 +387,7 @@ export function useGoodsDetail() {
     currentAddress,
     shopAddress,
     shipping_price,
+    feeLoading,
     skuKey,
     goodsInfo,
     cartBusy,
@@ -367,6 +402,7 @@ export function useGoodsDetail() {
     claimCoupon,
     toggle,
     openSkuPopup,
+    onCloseSkuPopup,
     openForPurchase,
     addCart,
     buyNow,

@@ -123,6 +123,28 @@ describe('loading', () => {
     expect(page.wrapper.get('[data-testid="fee"]').text()).toBe('免运费')
     expect(page.wrapper.get('[data-testid="address-row"]').text()).toContain('浙江省杭州市西湖区')
   })
+
+  it('a fee that does not come leaves no fee text and no waiting mark', async () => {
+    signIn()
+    const page = await open({ id: '1003' })
+    expect(page.wrapper.get('[data-testid="fee"]').text()).toBe('8.00')
+    // the goods is gone from the server when the address form brings the shopper back
+    const all = goodsOf(sandbox().state)
+    all.splice(all.findIndex((g) => g.id === 1003), 1)
+    await (page.exposed?.reloadCurrentList as () => Promise<void>)()
+    await flushPromises()
+    expect(log('goods/shipping').map((e) => e.status)).toEqual([200, 400])
+    expect(page.wrapper.get('[data-testid="fee"]').text()).toBe('')
+    expect(page.wrapper.get('[data-testid="shipping-row"]').find('.van-loading').exists()).toBe(false)
+  })
+
+  it('a guest sees the goods and the fee without an address, and no refusal toast', async () => {
+    const page = await open({ id: '1003' })
+    expect(log('user/address_list')).toEqual([])
+    expect(log('goods/shipping')[0].query).not.toHaveProperty('address_id')
+    expect(page.wrapper.get('[data-testid="address-row"]').text()).toContain('请添加收货地址')
+    expect(uiState.toast).toBeNull()
+  })
 })
 
 describe('the description', () => {
@@ -180,13 +202,27 @@ describe('SKU choice', () => {
   })
 
   it.each([
-    ['no limit: the stock bounds the stepper', '1003', Infinity, 0],
-    ['a limit of 2 left', '1004', 2, 2],
-  ])('%s', async (_name, id, max, limit) => {
+    ['no limit: the stock bounds the stepper', '1003', {}, Infinity, 0],
+    ['not limited, whatever the per-user limit says: the stock bounds it', '1003', { goods_limit_number: 3 }, Infinity, 0],
+    ['a limit of 2 left', '1004', {}, 2, 2],
+    ['a limit used up: a stepper of 1, the purchase is refused', '1008', {}, 1, 1],
+  ])('%s', async (_name, id, over, max, limit) => {
+    Object.assign(goodsOf(sandbox().state).find((g) => g.id === Number(id))!, over)
     signIn()
     const page = await open({ id })
     await openSku(page)
     expect(popupOf(page).props()).toMatchObject({ minBuyNum: 1, maxBuyNum: max, limitNum: limit })
+  })
+
+  it('the popup\'s data goes once it has closed and is built again at the next opening', async () => {
+    signIn()
+    const page = await open({ id: '1003' })
+    await openSku(page)
+    popupOf(page).vm.$emit('update:show', false)
+    popupOf(page).vm.$emit('closed')
+    await flushPromises()
+    expect(popupOf(page).props('goods')).toBeNull()
+    expect((await openSku(page)).sku_list).toHaveLength(9)
   })
 
   it('an off-sale goods opens no popup', async () => {
@@ -300,23 +336,26 @@ describe('coupons', () => {
 })
 
 describe('toggles', () => {
+  // [label, pressed] of the button before and after a tap
   it.each([
-    ['favourite', '1003', {}, 'collect', 'goods/do_coll', '收藏', '已收藏', '收藏成功'],
-    ['follow', '2001', { retailId: '5' }, 'like', 'retail/is_like_goods', '已关注', '关注', '取消关注成功'],
-    ['recommend', '1003', { retailId: '5' }, 'popular', 'retail/is_popular_goods', '推荐', '已推荐', '推荐成功'],
+    ['favourite', '1003', {}, 'collect', 'goods/do_coll', ['收藏', 'false'], ['收藏', 'true'], '收藏成功'],
+    ['follow', '2001', { retailId: '5' }, 'like', 'retail/is_like_goods', ['已关注', 'true'], ['关注', 'false'], '取消关注成功'],
+    ['recommend', '1003', { retailId: '5' }, 'popular', 'retail/is_popular_goods', ['推荐', 'false'], ['已推荐', 'true'], '推荐成功'],
   ])('%s changes after a 200 answer and keeps the server\'s state on a refusal', async (_n, id, extra, testId, path, before, after, toast) => {
     signIn()
     const page = await open({ id, ...extra })
     const button = () => page.wrapper.get(`[data-testid="${testId}"]`)
-    expect(button().text()).toBe(before)
+    const state = () => [button().text(), button().attributes('aria-pressed')]
+    expect(state()).toEqual(before)
 
     sandbox().settings.delayMs = 100
     await button().trigger('click')
     await flushPromises()
     expect(button().attributes('disabled')).toBeDefined()
-    expect(button().text()).toBe(before)
+    expect(state()).toEqual(before)
     await button().trigger('click')
-    await until(() => button().text() === after)
+    await until(() => state()[1] === after[1])
+    expect(state()).toEqual(after)
     expect(log(path)).toHaveLength(1)
     expect(uiState.toast?.title).toBe(toast)
 
@@ -326,7 +365,7 @@ describe('toggles', () => {
     all.splice(all.findIndex((g) => g.id === Number(id)), 1)
     await button().trigger('click')
     await until(() => uiState.toast?.title === '商品不存在')
-    expect(button().text()).toBe(after)
+    expect(state()).toEqual(after)
     expect(button().attributes('disabled')).toBeUndefined()
   })
 })

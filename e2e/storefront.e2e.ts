@@ -28,7 +28,7 @@ test('the bound store on the home tab, another store followed, the follow view a
   await expect(store.getByTestId('store-name')).toHaveText('木作家居专营店')
   await store.getByTestId('follow-button').tap()
   await expect(app.getByText('关注成功', { exact: true })).toBeVisible()
-  await expect(store.getByTestId('follow-button')).toHaveText('已关注')
+  await expect(store.getByTestId('follow-button')).toBeHidden()
   expect(sandbox.log({ path: 'user/follow_store' }).map((e) => e.status)).toEqual([200])
 
   // back home: it is in the follow view

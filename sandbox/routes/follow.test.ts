@@ -25,14 +25,16 @@ type Row = { store_id: number; display: number; bind: number; special_status: nu
 const rows = async (data: Record<string, unknown> = {}) => (await call('GET', 'user/shop_list', { page: 1, page_size: 10, ...data })).body.data as Row[]
 
 describe('follow routes', () => {
-  it('user 10001 follows 1 (home, bound) and 2 (special)', async () => {
+  it('user 10001 follows 1 (home, bound), 2 (special) and 4, home first, then the newest', async () => {
     expect(await rows()).toMatchObject([
       { store_id: 1, display: 1, bind: 1, special_status: 0 },
       { store_id: 2, display: 0, bind: 0, special_status: 1 },
+      { store_id: 4, display: 0, bind: 0, special_status: 0 },
     ])
     expect((await rows({ specila: 1 })).map((r) => r.store_id)).toEqual([2])
     expect((await rows({ cate_id: 2 })).map((r) => r.store_id)).toEqual([2])
-    expect((await rows({ cate_id: 9 })).map((r) => r.store_id)).toEqual([1, 2])
+    expect((await rows({ cate_id: 9 })).map((r) => r.store_id)).toEqual([1, 2, 4])
+    expect((await rows({ cate_id: 1 })).map((r) => r.store_id)).toEqual([1, 4])
   })
 
   it('follow, then it is in the list and the store record says so', async () => {
@@ -52,11 +54,11 @@ describe('follow routes', () => {
   it('bind_shop moves the home store and user_info shows it', async () => {
     expect((await call('GET', 'user/bind_shop', { store_id: 2, user_id: 10001 })).status).toBe(200)
     expect((await call('GET', 'user/user_info')).body.data).toMatchObject({ zq_store: 2 })
-    expect(await rows()).toMatchObject([{ store_id: 2, display: 1 }, { store_id: 1, display: 0, bind: 1 }])
+    expect(await rows()).toMatchObject([{ store_id: 2, display: 1 }, { store_id: 1, display: 0, bind: 1 }, { store_id: 4, display: 0 }])
   })
 
   it('special_follow needs a follow first', async () => {
-    expect((await call('POST', 'user/special_follow', { store_id: 4, status: 1 })).body.msg).toBe('请先关注该店铺')
+    expect((await call('POST', 'user/special_follow', { store_id: 3, status: 1 })).body.msg).toBe('请先关注该店铺')
     expect((await call('POST', 'user/special_follow', { store_id: 1, status: 1 })).status).toBe(200)
     expect((await rows({ specila: 1 })).map((r) => r.store_id)).toEqual([1, 2])
   })

@@ -7,6 +7,7 @@ import { ok, refuse } from '../reply'
 import { seedGoods, type SeedGoods } from '../seed/goods'
 import type { SeedStore } from '../seed/stores'
 import { findStore, followOf } from './follow'
+import { slice, type SandboxState } from '../state'
 
 function query(request: { query: unknown }): Record<string, unknown> {
   const q = request.query
@@ -19,6 +20,14 @@ function whole(value: unknown, fallback: number): number {
 }
 
 const onSale = () => seedGoods().filter((g) => g.is_on_sale === 1)
+
+/** The zero-price goods the home tab offers (tests may empty the list). */
+export const freeGoodsOf = (state: SandboxState) =>
+  slice(state, 'freeGoods', () =>
+    onSale()
+      .filter((g) => g.is_free === 1)
+      .map((g) => ({ id: g.id, goods_name: g.goods_name, original_img: g.original_img, shop_price: g.shop_price, market_price: g.market_price, sales_sum: g.sales_sum })),
+  )
 
 /** The Shop record as the client reads it. */
 export function shopRecord(store: SeedStore, isFollow: boolean) {
@@ -117,10 +126,6 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   app.get('/api/user/free_goods', async (request, reply) => {
     const user = ctx.requireUser(request, reply)
     if (!user) return reply
-    return ok(
-      onSale()
-        .filter((g) => g.is_free === 1)
-        .map((g) => ({ id: g.id, goods_name: g.goods_name, original_img: g.original_img, shop_price: g.shop_price, market_price: g.market_price, sales_sum: g.sales_sum })),
-    )
+    return ok(freeGoodsOf(ctx.state))
   })
 }

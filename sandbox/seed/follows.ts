@@ -37,5 +37,6 @@ export function seedFollows(): SeedFollow[] {
   return [
     { user_id: 10001, store_id: 1, special_status: 0, at: T0 },
     { user_id: 10001, store_id: 2, special_status: 1, at: T0 + DAY },
+    { user_id: 10001, store_id: 4, special_status: 0, at: T0 - DAY },
   ]
 }

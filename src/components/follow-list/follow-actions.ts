@@ -2,9 +2,16 @@
 import { StoreTypeLabel } from '@/components/store-type/store-type'
 import type { FollowButtonText, FollowListRow, FollowRow } from '@/types/shop'
 
+/** 0 or 1 as the server sends it (number or text); anything else is no flag. */
+function flag(v: unknown): 0 | 1 | null {
+  if (v === 0 || v === '0') return 0
+  if (v === 1 || v === '1') return 1
+  return null
+}
+
 /** Buttons by (special_status, display), left to right. */
 export function FollowRowActions(specialStatus: unknown, display: unknown): FollowButtonText[] {
-  const key = `${Number(specialStatus)}|${Number(display)}`
+  const key = `${flag(specialStatus)}|${flag(display)}`
   switch (key) {
     case '0|0':
       return ['取消关注', '设为首页', '设为特别关注']

@@ -17,6 +17,9 @@ describe('FollowRowActions', () => {
     [1, 1, ['已为首页', '移出特别关注']],
     [2, 0, []],
     [0, undefined, []],
+    [null, 0, []],
+    ['', 1, []],
+    ['1', '0', ['设为首页', '移出特别关注']],
   ])('special_status %j, display %j', (special, display, buttons) => {
     expect(FollowRowActions(special, display)).toEqual(buttons)
   })
@@ -49,11 +52,14 @@ afterEach(unloadAllPages)
 describe('follow-list', () => {
   it('lists the rows of its category with the home store first and its buttons', async () => {
     const { page, names } = await open()
-    expect(names()).toEqual(['栖桐优选旗舰店', '山野茶舍专卖店'])
+    expect(names()).toEqual(['栖桐优选旗舰店', '山野茶舍专卖店', '邻里鲜生'])
     expect(requests(sandbox(), 'user/shop_list')[0].query).toMatchObject({ user_id: '10001', page: '1', cate_id: '0' })
     const first = page.wrapper.findAll('[data-testid="follow-row"]')[0]
     expect(first.text()).toContain('绑定店铺')
     expect(first.findAll('.action').map((b) => b.text())).toEqual(['已关注', '已为首页', '设为特别关注'])
+    const third = page.wrapper.findAll('[data-testid="follow-row"]')[2]
+    expect(third.text()).not.toContain('绑定店铺')
+    expect(third.findAll('.action').map((b) => b.text())).toEqual(['取消关注', '设为首页', '设为特别关注'])
   })
 
   it.each(['已关注', '已为首页'])('"%s" closes the row and sends nothing', async (label) => {
@@ -90,7 +96,7 @@ describe('follow-list', () => {
     await exposed.toCacelFollow(1)
     expect(uiState.toast).toEqual({ title: '首页店铺不能取消关注', icon: 'none' })
     await until(() => requests(sandbox(), 'user/shop_list').length === 2)
-    expect(page.wrapper.findAll('[data-testid="follow-row"]')).toHaveLength(2)
+    expect(page.wrapper.findAll('[data-testid="follow-row"]')).toHaveLength(3)
   })
 
 })

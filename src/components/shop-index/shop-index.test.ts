@@ -5,7 +5,9 @@ import { later, mountPage, tap, unloadAllPages, until } from '../../../tests/hel
 import { createShareDouble, useShareService, browserShare } from '@/platform/bridges/share'
 import { clearStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
+import PagingList from '@/components/paging-list/paging-list.vue'
 import PagingSwiper from '@/components/paging-swiper/paging-swiper.vue'
+import ShopTab from '@/components/shop-tab/shop-tab.vue'
 import ShopIndex from './shop-index.vue'
 import { calls, requests, signIn } from './test-support'
 
@@ -17,6 +19,7 @@ interface ShopIndexApi {
   shopTabChange(i: number): void
   changeTopNav(i: 0 | 1): void
   current: number
+  swiperHeight: number
 }
 
 async function open(shopId: number | string, flag = '0') {
@@ -115,10 +118,25 @@ describe('store tabs', () => {
     expect(goodsLoads()).toBe(1)
   })
 
+  it('only the shown tab page sizes the swiper; a tab selected again brings its own last height', async () => {
+    const { page, api } = await loaded()
+    const tabs = page.wrapper.findAllComponents(ShopTab)
+    tabs[0].vm.$emit('heightChanged', 900)
+    await flushPromises()
+    expect(api.swiperHeight).toBe(900)
+    tabs[2].vm.$emit('heightChanged', 1500)
+    await flushPromises()
+    expect(api.swiperHeight).toBe(900)
+    api.shopTabChange(2)
+    expect(api.swiperHeight).toBe(1500)
+    tabs[0].vm.$emit('heightChanged', 700)
+    await flushPromises()
+    expect(api.swiperHeight).toBe(1500)
+  })
 })
 
 describe('follow and share', () => {
-  it('"关注" is disabled while the request is out, then shows what the server holds', async () => {
+  it('"关注" is disabled while the request is out, then goes once the store reports the follow', async () => {
     const { page, api } = await open(3)
     await api.showinit()
     const button = page.wrapper.get('[data-testid="follow-button"]')
@@ -128,7 +146,9 @@ describe('follow and share', () => {
     await flushPromises()
     expect(button.attributes('disabled')).toBeDefined()
     void button.trigger('click')
-    await until(() => page.wrapper.get('[data-testid="follow-button"]').text() === '已关注', 4000)
+    await until(() => requests(sandbox(), 'shop/info/3').length === 2, 4000)
+    await until(() => !page.wrapper.find('[data-testid="follow-button"]').exists())
+    expect(requests(sandbox(), 'user/user_info')).toHaveLength(1)
     expect(requests(sandbox(), 'user/follow_store')).toHaveLength(1)
     expect(requests(sandbox(), 'user/follow_store')[0].body).toEqual({ store_id: 3, status: 1 })
     expect(uiState.toast).toEqual({ title: '关注成功', icon: 'none' })
@@ -178,6 +198,23 @@ describe('the follow view', () => {
     await tap(cate)
     await until(() => requests(sandbox(), 'user/shop_list').length === 2)
     expect(requests(sandbox(), 'user/shop_list')[1].query).toMatchObject({ cate_id: '2' })
+  })
+
+  it('a pull-down in the follow view reloads the follow list, not the store tab, and ends', async () => {
+    const { page, api, text } = await open(1)
+    await api.showinit()
+    await until(() => goodsLoads() === 1)
+    api.changeTopNav(1)
+    await until(() => text().includes('邻里鲜生'))
+    // the shopper pulls the page down
+    const pull = page.wrapper.findComponent(PagingList).findComponent({ name: 'van-pull-refresh' })
+    pull.vm.$emit('update:modelValue', true)
+    pull.vm.$emit('refresh')
+    await flushPromises()
+    expect(pull.props('modelValue')).toBe(true)
+    await until(() => requests(sandbox(), 'user/shop_list').length === 2)
+    await until(() => pull.props('modelValue') === false)
+    expect(goodsLoads()).toBe(1)
   })
 
   it('back on 首页 loads the store the stored record names at that moment', async () => {

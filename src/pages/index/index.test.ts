@@ -3,6 +3,7 @@ import { useTestSandbox } from '../../../sandbox/testing'
 import { later, mountPage, unloadAllPages, until } from '../../../tests/helpers'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
 import { calls, requests, signIn } from '@/components/shop-index/test-support'
+import { freeGoodsOf } from '../../../sandbox/routes/shop'
 import IndexPage from './index.vue'
 
 const sandbox = useTestSandbox()
@@ -28,11 +29,30 @@ describe('the home tab chooses its body', () => {
     if (!userId) expect(requests(sandbox(), 'user/free_goods')).toHaveLength(0)
   })
 
-  it('opens the zero-price popup only for a non-empty list', async () => {
+  it('opens the zero-price popup once per load; closed, it stays closed over later shows', async () => {
     signIn(sandbox(), 10002)
     const page = await open()
-    await until(() => page.wrapper.text().includes('0元购此商品'))
-    expect(document.body.textContent).toContain('*只能选择其中一件商品0元购买一件，且不可退货')
+    const popupShown = () => page.wrapper.find('[data-testid="free-popup"]').isVisible()
+    await until(() => popupShown())
+    expect(page.wrapper.text()).toContain('新疆哈密瓜 2个装')
+    expect(page.wrapper.text()).toContain('*只能选择其中一件商品0元购买一件，且不可退货')
+    await page.wrapper.get('[aria-label="关闭"]').trigger('click')
+    await until(() => !popupShown())
+    await page.hide()
+    await page.show()
+    await later(150)
+    expect(popupShown()).toBe(false)
+    expect(requests(sandbox(), 'user/free_goods')).toHaveLength(1)
+  })
+
+  it('an empty zero-price list opens no popup', async () => {
+    freeGoodsOf(sandbox().state).length = 0
+    signIn(sandbox(), 10002)
+    const page = await open()
+    await until(() => requests(sandbox(), 'user/free_goods').length === 1)
+    await later(100)
+    expect(body(page.wrapper.text())).toBe('prompt')
+    expect(page.wrapper.text()).not.toContain('0元购此商品')
   })
 
   it('chooses again on show after a sign-in, and after the bound store changed', async () => {

@@ -33,6 +33,11 @@ function pageOf(value: unknown): number {
   return Number.isInteger(n) && n > 0 ? n : 1
 }
 
+/** "2026-11-01" as the coupon list shows it: "2026.11.01" */
+function dotted(date: string): string {
+  return date.replace(/-/g, '.')
+}
+
 function pageSlice<T>(rows: T[], page: number): T[] {
   return rows.slice((page - 1) * COUPON_PAGE, page * COUPON_PAGE)
 }
@@ -110,11 +115,16 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     const status = Number(q.status)
     if (![0, 1, 2].includes(status)) throw refuse(400, '参数错误')
     const defs = couponsOf(ctx.state)
-    const mine = userCouponsOf(ctx.state).filter((u) => u.user_id === user.id && u.status === status)
+    // a page holds COUPON_PAGE coupons (the client pages by the same number):
+    // only copies whose definition exists count, so no page comes up short
+    const mine = userCouponsOf(ctx.state)
+      .filter((u) => u.user_id === user.id && u.status === status)
+      .flatMap((held) => {
+        const def = defs.find((c) => c.id === held.type_id)
+        return def ? [{ held, def }] : []
+      })
     const groups: { store: { store_name: string; store_id: number; store_logo: string }; list: unknown[] }[] = []
-    for (const held of pageSlice(mine, pageOf(q.page))) {
-      const def = defs.find((c) => c.id === held.type_id)
-      if (!def) continue
+    for (const { held, def } of pageSlice(mine, pageOf(q.page))) {
       let group = groups.find((g) => g.store.store_id === def.store_id)
       if (!group) {
         const store = seedStores().find((s) => s.id === def.store_id)
@@ -128,8 +138,8 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
         name: def.name,
         money: def.money.toFixed(2),
         condition: def.condition.toFixed(2),
-        send_start_time: def.use_start_time,
-        end_time: def.use_end_time,
+        send_start_time: dotted(def.use_start_time),
+        end_time: dotted(held.end_time ?? def.use_end_time),
         type_name: def.use_type,
         status: held.status,
       })

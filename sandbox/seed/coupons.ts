@@ -25,6 +25,8 @@ export interface SeedUserCoupon {
   type_id: number
   /** 0 not yet used, 1 used, 2 expired */
   status: 0 | 1 | 2
+  /** end of this copy's validity when it is not the definition's `use_end_time` */
+  end_time?: string
 }
 
 export function seedCoupons(): SeedCoupon[] {
@@ -41,12 +43,24 @@ export function seedCoupons(): SeedCoupon[] {
 }
 
 export function seedUserCoupons(): SeedUserCoupon[] {
+  // 10001 holds eleven unused coupons (more than one page of `user/discount_cart`,
+  // three of them of store 1), a used one and two expired ones. Copies of one
+  // definition come after the first, so the goods and store pages read the
+  // first copy's state.
   return [
     { id: 9001, user_id: 10001, type_id: 12, status: 0 },
     { id: 9002, user_id: 10001, type_id: 21, status: 0 },
     { id: 9003, user_id: 10001, type_id: 31, status: 0 },
     { id: 9004, user_id: 10001, type_id: 11, status: 1 },
     { id: 9005, user_id: 10001, type_id: 22, status: 2 },
-    { id: 9006, user_id: 10001, type_id: 41, status: 2 },
+    { id: 9006, user_id: 10001, type_id: 41, status: 2, end_time: '2026-10-31' },
+    { id: 9007, user_id: 10001, type_id: 11, status: 0 },
+    { id: 9008, user_id: 10001, type_id: 12, status: 0 },
+    { id: 9009, user_id: 10001, type_id: 21, status: 0 },
+    { id: 9010, user_id: 10001, type_id: 41, status: 0 },
+    { id: 9011, user_id: 10001, type_id: 41, status: 0 },
+    { id: 9012, user_id: 10001, type_id: 31, status: 0 },
+    { id: 9013, user_id: 10001, type_id: 21, status: 0 },
+    { id: 9014, user_id: 10001, type_id: 41, status: 0 },
   ]
 }

@@ -80,6 +80,8 @@ export function useGoodsDetail() {
   const skuMode = ref<1 | 3>(1)
   const thumbs = ref<GoodsMediaItem[]>([])
   const commentList = ref<GoodsReview[]>([])
+  /** the comment preview is on its way */
+  const commentsLoading = ref(false)
   const couponList = ref<Coupon[]>([])
   const addressList = ref<Address[]>([])
   const currentAddress = ref<Address | null>(null)
@@ -154,9 +156,11 @@ export function useGoodsDetail() {
   }
 
   async function loadComments(): Promise<void> {
+    commentsLoading.value = true
     const res = await settle(
       api<GoodsReview[]>('get', 'goods/comment', { goods_id: goodsId, page: 1, page_size: 3, status: 0 }),
     )
+    commentsLoading.value = false
     if (res?.statusCode === 200 && Array.isArray(res.data.data)) commentList.value = res.data.data.slice(0, 3)
   }
 
@@ -171,6 +175,8 @@ export function useGoodsDetail() {
 
   let addressSeq = 0
   let feeAsked = false
+  /** the first address list has answered (or there is none to ask for) */
+  const addressesKnown = ref(false)
 
   /**
    * Re-reads the user's addresses and the current one, then asks the fee to
@@ -183,6 +189,7 @@ export function useGoodsDetail() {
       ? await settle(api<{ data?: Address[] }>('get', 'user/address_list', '', '', false))
       : null
     if (seq !== addressSeq) return
+    addressesKnown.value = true
     const rows = res?.statusCode === 200 ? res.data.data?.data : undefined
     if (Array.isArray(rows)) {
       const { list, current } = pickCurrentAddress(rows)
@@ -382,8 +389,10 @@ export function useGoodsDetail() {
     skuMode,
     thumbs,
     commentList,
+    commentsLoading,
     couponList,
     addressList,
+    addressesKnown,
     currentAddress,
     shopAddress,
     shipping_price,

@@ -92,6 +92,7 @@ describe('loading', () => {
     signIn()
     const page = await open({ id: '1002', retailId: '0' })
     expect(log('goods/comment')).toEqual([])
+    expect(page.wrapper.text()).toContain('暂无评价')
     expect(log('goods/detail/1002')[0].query).toMatchObject({ retail_id: '0' })
     expect(page.wrapper.get('[data-testid="commission"]').text()).toBe('分销佣金10%')
     const bar = page.wrapper.get('[data-testid="bottom-bar"]').text()
@@ -107,6 +108,9 @@ describe('loading', () => {
     const page = await mountPage(Detail, { route: 'pages/goods/detail', query: { id: '1003' } })
     await until(() => page.wrapper.find('[data-testid="fee"]').exists())
     expect(page.wrapper.get('[data-testid="fee"]').text()).toBe('')
+    // nothing is claimed of what has not come yet: no "请添加收货地址", no "暂无评价"
+    expect(page.wrapper.get('[data-testid="address-row"]').text()).toBe('配送至')
+    expect(page.wrapper.text()).not.toContain('暂无评价')
     await until(() => page.wrapper.get('[data-testid="fee"]').text() === '8.00')
     sandbox().settings.delayMs = 0
 

@@ -61,7 +61,7 @@ describe('user/discount_cart', () => {
 
   it('a copy with its own end of validity shows it', async () => {
     const groups = (await cart({ page: 1, status: 2 })).groups
-    expect(groups.find((g) => g.store.store_id === 4)?.list[0]).toMatchObject({ id: 9006, end_time: '2026.10.31' })
+    expect(groups.find((g) => g.store.store_id === 4)?.list[0]).toMatchObject({ id: 9006, end_time: '2026.11.07' })
   })
 
   it('a copy whose definition is gone is left out without shortening the page', async () => {

@@ -53,7 +53,7 @@ export function seedUserCoupons(): SeedUserCoupon[] {
     { id: 9003, user_id: 10001, type_id: 31, status: 0 },
     { id: 9004, user_id: 10001, type_id: 11, status: 1 },
     { id: 9005, user_id: 10001, type_id: 22, status: 2 },
-    { id: 9006, user_id: 10001, type_id: 41, status: 2, end_time: '2026-10-31' },
+    { id: 9006, user_id: 10001, type_id: 41, status: 2, end_time: '2026-11-07' },
     { id: 9007, user_id: 10001, type_id: 11, status: 0 },
     { id: 9008, user_id: 10001, type_id: 12, status: 0 },
     { id: 9009, user_id: 10001, type_id: 21, status: 0 },

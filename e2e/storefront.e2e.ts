@@ -51,3 +51,37 @@ test('the bound store on the home tab, another store followed, the follow view a
   await expect(list.getByTestId('goods-price')).toHaveText(['￥0.00', '￥39.90', '￥89.00'])
   await screenshot(app, 'storefront-list')
 })
+
+/** A leftward finger swipe across the element (opens a swipe-action row). */
+async function swipeLeft(app: Page, selector: ReturnType<Page['locator']>): Promise<void> {
+  const box = await selector.boundingBox()
+  if (!box) throw new Error('nothing to swipe')
+  const cdp = await app.context().newCDPSession(app)
+  const y = box.y + 30
+  const at = (x: number) => [{ x, y }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + box.width - 20) })
+  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.x + box.width - 20 - i * 30) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+test('a followed store made the home store by its swipe action shows on 首页', async ({ app, sandbox }) => {
+  await signIn(app, 10001)
+  const home = app.locator('[data-page="pages/index/index"]')
+  await closeFreePopup(app)
+  await home.locator('.top-tab', { hasText: '关注' }).tap()
+  const row = home.getByTestId('follow-row').filter({ hasText: '邻里鲜生' })
+  await expect(row).toBeVisible()
+
+  await swipeLeft(app, row)
+  const setHome = row.locator('.action', { hasText: '设为首页' })
+  await expect(setHome).toBeInViewport()
+  await screenshot(app, 'storefront-follow-actions')
+  await setHome.tap()
+  await expect(app.getByText('设置成功', { exact: true })).toBeVisible()
+  expect(sandbox.log({ path: 'user/bind_shop' }).map((e) => [e.status, e.query.store_id])).toEqual([[200, '4']])
+  await expect(home.getByTestId('follow-row').first()).toContainText('邻里鲜生')
+
+  await home.locator('.top-tab', { hasText: '首页' }).tap()
+  await expect(home.getByTestId('store-name')).toHaveText('邻里鲜生')
+})

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { GoodsCard } from '@/types/goods'
 import GoodsCardView from './goods-card.vue'
-import { withPriceParts } from './goods-card'
+import { IMAGE_PLACEHOLDER, withPriceParts } from './goods-card'
 
 const row = (extra: Partial<GoodsCard> = {}): GoodsCard => ({
   id: 7,
@@ -49,5 +49,11 @@ describe('goods card', () => {
     const w = mount(GoodsCardView, { props: { goods: row({ member_goods_price: 35 }), memberPrice: true } })
     expect(w.text()).toContain('￥35会员价')
     expect(w.find('.line-price').exists()).toBe(false)
+  })
+
+  it('a picture that fails to load shows the placeholder', async () => {
+    const w = mount(GoodsCardView, { props: { goods: row({ original_img: '/missing.png' }) } })
+    await w.get('img').trigger('error')
+    expect(w.get('img').attributes('src')).toBe(IMAGE_PLACEHOLDER)
   })
 })

@@ -23,3 +23,13 @@ export function hasMemberPrice(row: GoodsCard): boolean {
   if (row.member_goods_price === undefined || row.member_goods_price === null || row.member_goods_price === '') return false
   return Number(row.member_goods_price) !== Number(row.shop_price)
 }
+
+/** What an image that failed to load shows: a plain light-grey square. */
+export const IMAGE_PLACEHOLDER =
+  'data:image/svg+xml,' + encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><rect width="10" height="10" fill="#f2f3f5"/></svg>')
+
+/** An image that fails to load shows the placeholder, not a broken-image icon. */
+export function onImageError(event: Event): void {
+  const img = event.target
+  if (img instanceof HTMLImageElement && img.src !== IMAGE_PLACEHOLDER) img.src = IMAGE_PLACEHOLDER
+}

@@ -21,6 +21,21 @@ export function swiperHeight(reported: number): number {
   return reported > 0 ? reported : minNestedHeight()
 }
 
+/**
+ * The paged list view's options for a nested member: inside the host's
+ * content, on the host's page scroll, loaded only when the host says so, no
+ * pull-down or empty view of its own, rows kept during a reload.
+ */
+export const NESTED_LIST_OPTIONS = {
+  fixed: false,
+  usePageScroll: true,
+  autoLoadMore: false,
+  refresherEnabled: false,
+  auto: false,
+  keepDuringReload: true,
+  hideEmptyView: true,
+} as const
+
 export interface NestedTab {
   /**
    * Reload from page 1. The callback is remembered until the next reload and

@@ -61,4 +61,34 @@ describe('paging-swiper', () => {
     expect(s.wrapper.props('current')).toBe(1)
     expect(s.wrapper.find('.is-active').text()).toBe('1:')
   })
+
+  describe('drag report', () => {
+    async function dragBy(s: ReturnType<typeof mountSwiper>, points: Array<[number, number]>): Promise<void> {
+      const el = s.swipe.element
+      const at = ([x, y]: [number, number]) => ({ touches: [{ clientX: x, clientY: y }], changedTouches: [{ clientX: x, clientY: y }] })
+      await s.swipe.trigger('touchstart', at(points[0]))
+      for (const p of points.slice(1)) await s.swipe.trigger('touchmove', at(p))
+      el.dispatchEvent(Object.assign(new Event('touchend', { bubbles: true }), at(points[points.length - 1])))
+      await nextTick()
+    }
+
+    it.each([
+      ['towards the next page', 1, [[300, 10], [200, 12], [0, 12]], 0.5],
+      ['back to the page before', 1, [[100, 10], [400, 12]], -0.5],
+      ['before the first page', 0, [[100, 10], [400, 12]], null],
+      ['past the last page', 2, [[300, 10], [0, 12]], null],
+      ['upwards, a scroll of the list', 1, [[100, 300], [104, 100], [300, 50]], null],
+    ] as const)('a drag %s reports its offset in pages, then 0', async (_what, current, points, last) => {
+      const s = mountSwiper({ count: 3, current })
+      Object.defineProperty(s.wrapper.element, 'offsetWidth', { value: 600 })
+      await dragBy(s, points as unknown as Array<[number, number]>)
+      const reported = (s.wrapper.emitted('transition') ?? []).map(([o]) => o)
+      if (last === null) {
+        expect(reported).toEqual([])
+      } else {
+        expect(reported.at(-2)).toBeCloseTo(last)
+        expect(reported.at(-1)).toBe(0)
+      }
+    })
+  })
 })

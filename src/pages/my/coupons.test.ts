@@ -107,6 +107,22 @@ describe('lazy loading of the tabs', () => {
     expect(statuses()).toEqual(['0', '1'])
   })
 
+  it('the indicator follows a drag and then settles on the tab the swipe lands on', async () => {
+    signIn(sandbox(), 10001)
+    const page = await open()
+    const swiper = page.wrapper.findComponent(PagingSwiper)
+    const shift = () => (page.wrapper.get('[data-testid="tab-indicator"]').element as HTMLElement).style.transform
+    expect(shift()).toBe('translateX(0%)')
+    swiper.vm.$emit('transition', 0.4)
+    await flushPromises()
+    expect(shift()).toBe('translateX(40%)')
+    swiper.vm.$emit('change', 1)
+    swiper.vm.$emit('transition', 0)
+    await flushPromises()
+    expect(shift()).toBe('translateX(100%)')
+    expect(activeTab(page)).toBe('已使用')
+  })
+
   it('a pull-down reloads its tab from page 1', async () => {
     signIn(sandbox(), 10001)
     const page = await open()

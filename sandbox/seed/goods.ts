@@ -12,7 +12,7 @@ export interface SeedSpecGroup {
 }
 
 export interface SeedSpecPrice {
-  /** spec-item ids joined by "_" */
+  /** option ids (`item_id`) joined by "_" */
   key: string
   key_name: string
   spec_img: string
@@ -87,7 +87,7 @@ function goods(b: Base): SeedGoods {
   }
 }
 
-// The T-shirt: colour × size. Its spec keys list the SIZE id before the
+// The T-shirt: colour × size. Its SKU keys list the SIZE id before the
 // COLOUR id, and one SKU (XL 藏青) is sold out.
 function teeSpecs(): Pick<SeedGoods, 'spec_select' | 'spec_price'> {
   const colours = [

@@ -3,9 +3,9 @@ export type Amount = number | string
 
 /** One SKU row of a goods (`spec_price`). */
 export interface SpecPriceRow {
-  /** the SKU's spec-item ids joined by "_" */
+  /** the SKU's option ids (`item_id`) joined by "_" */
   key: string
-  /** the SKU's "spec:value" pairs joined by "+" */
+  /** the SKU's "group:value" pairs joined by "+" */
   key_name?: string
   goods_id: number
   spec_img: string
@@ -14,7 +14,7 @@ export interface SpecPriceRow {
   [key: string]: unknown
 }
 
-/** One value of a spec group. */
+/** One value of an option group. */
 export interface SpecItem {
   item_id: number | string
   /** the value's text */
@@ -22,7 +22,7 @@ export interface SpecItem {
   [key: string]: unknown
 }
 
-/** One spec group of a goods (`spec_select`). */
+/** One option group of a goods (`spec_select`). */
 export interface SpecSelectGroup {
   name: string
   list?: SpecItem[]
@@ -38,7 +38,7 @@ export interface Goods {
   goods_name: string
   original_img: string
   member_goods_price: Amount
-  /** stock of a goods without specs */
+  /** stock of a goods with a single SKU */
   store_count: number
   /** 1 = purchase-limited goods */
   is_limit: number

@@ -137,7 +137,7 @@ describe('goods-sku-popup', () => {
     expect(chosenOf(w, 'add-cart')).toEqual({ ...mixed.sku_list[0], buy_num: max })
   })
 
-  it('preselects the single default entry of a goods without specs', async () => {
+  it('preselects the single default entry of a goods with a single SKU', async () => {
     const plain = buildSkuPopupGoods({ ...goods([]), spec_select: [] })
     const w = open(plain, { mode: 3 })
     expect(w.findAll('[data-testid="sku-chip"]').map((c) => c.text())).toEqual(['默认'])

@@ -44,7 +44,7 @@ const withSpecs = goods({
 })
 
 describe('buildSkuPopupGoods', () => {
-  it('gives a goods without specs the single default entry and group', () => {
+  it('gives a goods with a single SKU the single default entry and group', () => {
     const popup = buildSkuPopupGoods(goods())
     expect(popup).toMatchObject({ _id: 7, name: '棉T恤', goods_thumb: 'main.jpg' })
     expect(popup.sku_list).toEqual([
@@ -82,8 +82,8 @@ describe('buildSkuPopupGoods', () => {
 
 describe('cartMessage', () => {
   it.each([
-    ['without specs', buildSkuPopupGoods(goods()).sku_list[0], '棉T恤 已添加到购物车'],
-    ['with specs', buildSkuPopupGoods(withSpecs).sku_list[0], '棉T恤-XL,红 已添加到购物车'],
+    ['a single SKU', buildSkuPopupGoods(goods()).sku_list[0], '棉T恤 已添加到购物车'],
+    ['colour and size', buildSkuPopupGoods(withSpecs).sku_list[0], '棉T恤-XL,红 已添加到购物车'],
   ])('%s', (_, entry, text) => {
     expect(cartMessage(entry)).toBe(text)
   })

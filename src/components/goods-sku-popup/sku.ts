@@ -3,24 +3,24 @@
 import { setStorageSync } from '@/platform/storage'
 import type { Goods, SpecItem, SpecSelectGroup } from '@/types/goods'
 
-/** The value and group name of a goods without specs. */
+/** The value and group name of a goods with a single SKU. */
 export const DEFAULT_SPEC = '默认'
 
 /** One SKU the shopper can choose. */
 export interface SkuEntry {
-  /** the spec key (item ids joined by "_"), or the goods id as text for a goods without specs */
+  /** the SKU key (item ids joined by "_"), or the goods id as text for a goods with a single SKU */
   _id: string
   goods_id: number
   goods_name: string
   image: string
   /** cents: 100 × the member price in yuan, not rounded */
   price: number
-  /** the value texts, in the order of the ids in the spec key */
+  /** the value texts, in the order of the ids in the SKU key */
   sku_name_arr: string[]
   stock: number
 }
 
-/** One spec group as the popup lists it. */
+/** One option group as the popup lists it. */
 export interface SpecGroup {
   name: string
   list: { name: string }[]

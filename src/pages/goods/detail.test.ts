@@ -193,7 +193,7 @@ describe('SKU choice', () => {
     expect((getStorageSync('selectGood') as SkuChoice).sku_name_str).toBe('尺码:L+颜色:黑色')
   })
 
-  it('a goods without specs gets the default entry and hands over "默认:默认"', async () => {
+  it('a goods with a single SKU gets the default entry and hands over "默认:默认"', async () => {
     signIn()
     const page = await open({ id: '1002' })
     const goods = await openSku(page)

@@ -2,20 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WebSocket as NodeWebSocket } from 'ws'
 import { useTestSandbox } from '../../sandbox/testing'
 import { issueToken } from '../../sandbox/auth'
+import { until } from '../../tests/helpers'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
 import { hostState } from '@/platform/host/runtime'
 import { $EventBus } from './bus'
 import { HEARTBEAT_MS, handleFrame, refreshMessageBadge, socketClose, socketInit, socketState } from './socket'
 
 const sandbox = useTestSandbox()
-
-async function until(test: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms
-  while (!test()) {
-    if (Date.now() > end) throw new Error('timed out')
-    await new Promise((r) => setTimeout(r, 10))
-  }
-}
 
 function signIn(userId = 10001): void {
   setStorageSync('token', issueToken(sandbox().state, userId))

@@ -53,25 +53,3 @@ export function decorate(row: FollowRow): FollowListRow {
     options: FollowRowActions(row.special_status, row.display),
   }
 }
-
-/** What a button sends: none for the state labels and for texts no action knows. */
-export type FollowAction =
-  | { kind: 'setHome' }
-  | { kind: 'unfollow' }
-  | { kind: 'special'; status: 0 | 1 }
-  | null
-
-export function actionOf(text: string): FollowAction {
-  switch (text) {
-    case '设为首页':
-      return { kind: 'setHome' }
-    case '取消关注':
-      return { kind: 'unfollow' }
-    case '设为特别关注':
-      return { kind: 'special', status: 1 }
-    case '移出特别关注':
-      return { kind: 'special', status: 0 }
-    default:
-      return null
-  }
-}

@@ -2,21 +2,6 @@
 // ticks, so a throttled background tab still shows the right second.
 import { computed, getCurrentInstance, onBeforeUnmount, ref, type ComputedRef, type Ref } from 'vue'
 
-export interface CodeCountdownTexts {
-  /** before the first code */
-  idle: string
-  /** while it runs; `{s}` is the seconds left */
-  running: string
-  /** after it has ended */
-  again: string
-}
-
-export const COUNTDOWN_TEXTS: CodeCountdownTexts = {
-  idle: '获取验证码',
-  running: '{s}s后重新获取',
-  again: '重新获取',
-}
-
 export interface CodeCountdown {
   /** the button's text */
   tips: ComputedRef<string>
@@ -32,7 +17,7 @@ export interface CodeCountdown {
 
 const TICK_MS = 250
 
-export function useCodeCountdown(seconds = 60, texts: CodeCountdownTexts = COUNTDOWN_TEXTS): CodeCountdown {
+export function useCodeCountdown(seconds = 60): CodeCountdown {
   const remaining = ref(0)
   const started = ref(false)
   let deadline = 0
@@ -65,9 +50,10 @@ export function useCodeCountdown(seconds = 60, texts: CodeCountdownTexts = COUNT
 
   if (getCurrentInstance()) onBeforeUnmount(stopTimer)
 
+  // before the first code, while it runs, after it has ended
   const tips = computed(() => {
-    if (remaining.value > 0) return texts.running.replace('{s}', String(remaining.value))
-    return started.value ? texts.again : texts.idle
+    if (remaining.value > 0) return `${remaining.value}s后重新获取`
+    return started.value ? '重新获取' : '获取验证码'
   })
   const canGetCode = computed(() => remaining.value === 0)
 

@@ -3,6 +3,7 @@
 // the user's record. A user is either wholly signed in (token and record) or
 // not: when the record cannot be had, the tokens go again.
 import { ref, type Ref } from 'vue'
+import type { FieldRule } from 'vant'
 import { doRequest } from '@/services/api'
 import { getSystemInfoSync } from '@/platform/system'
 import { removeStorageSync, setStorageSync } from '@/platform/storage'
@@ -11,7 +12,13 @@ import type { ReplyEnvelope } from '@/types/reply'
 import type { User } from '@/types/user'
 
 /** the mobile-number test of both sign-in forms */
-export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
+const MOBILE_PATTERN = /^1[3-9]\d{9}$/
+
+/** the rules of the mobile field of both sign-in forms */
+export const MOBILE_RULES: FieldRule[] = [
+  { required: true, message: '请填写手机号' },
+  { pattern: MOBILE_PATTERN, message: '手机号码不正确' },
+]
 
 export const AGREEMENT_TOAST = '请阅读并同意用户协议和隐私政策'
 

@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, ref, type Component } from 'vue'
 import PagingList from '@/components/paging-list/paging-list.vue'
 import type { PagingListApi } from '@/components/paging-list/types'
-import { minNestedHeight, swiperHeight, useNestedTab } from './useNestedTab'
+import { NESTED_LIST_OPTIONS, minNestedHeight, swiperHeight, useNestedTab } from './useNestedTab'
 
 interface Row {
   id: number
@@ -29,12 +29,7 @@ function mountMember() {
           ref: list,
           query,
           pageSize: 2,
-          usePageScroll: true,
-          autoLoadMore: false,
-          refresherEnabled: false,
-          auto: false,
-          keepDuringReload: true,
-          hideEmptyView: true,
+          ...NESTED_LIST_OPTIONS,
           modelValue: rows.value,
           'onUpdate:modelValue': (v: Row[]) => (rows.value = v),
         })

@@ -23,7 +23,7 @@ export const MOBILE_RULES: FieldRule[] = [
 export const AGREEMENT_TOAST = '请阅读并同意用户协议和隐私政策'
 
 /** `data` of the `user/sms_login` and `user/login` replies */
-export interface LoginReply {
+interface LoginReply {
   access_token: string
   refresh_token: string
 }
@@ -53,7 +53,7 @@ export function storeTokens(data: unknown): boolean {
   return true
 }
 
-export function clearTokens(): void {
+function clearTokens(): void {
   removeStorageSync('token')
   removeStorageSync('refresh_token')
 }

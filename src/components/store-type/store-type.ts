@@ -3,9 +3,7 @@
 /** 2 "专卖店", 3 "专营店", anything else (1, 0, none, other numbers) "旗舰店". */
 export function StoreTypeLabel(storeType: unknown): string {
   const code = Number(storeType)
-  if (storeType !== null && storeType !== '' && code === 2) return '专卖店'
-  if (storeType !== null && storeType !== '' && code === 3) return '专营店'
-  return '旗舰店'
+  return code === 2 ? '专卖店' : code === 3 ? '专营店' : '旗舰店'
 }
 
 /** A stored or routed id that may go into a REST path. */

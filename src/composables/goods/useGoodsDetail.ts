@@ -18,11 +18,11 @@ import {
   type ChosenSku,
   type SkuPopupGoods,
 } from '@/components/goods-sku-popup/sku'
+import { storedUserId } from '@/components/shop-index/stored-user'
 import type { Address, ShopLocation } from '@/types/address'
 import type { Coupon } from '@/types/coupon'
 import type { Goods, GoodsDetail, GoodsMediaItem, GoodsReview } from '@/types/goods'
 import type { ReplyEnvelope } from '@/types/reply'
-import type { User } from '@/types/user'
 import { isCollected, isWholeId, mediaOf, pickCurrentAddress, prepareCoupon, prepareGoods } from './goodsDetail'
 
 export const WELCOME = '/pages/login/welcome'
@@ -31,12 +31,6 @@ export const LIMIT_REACHED = '您已超过最大购买数量'
 
 export type LoadStatus = 'loading' | 'ready' | 'error'
 export type ToggleKind = 'collect' | 'like' | 'popular'
-
-/** The stored user's id, absent for a guest. */
-function userId(): number | undefined {
-  const user = getStorageSync<User>('userInfo')
-  return user && typeof user === 'object' && user.id !== undefined ? user.id : undefined
-}
 
 function signedIn(): boolean {
   const token = getStorageSync('token')
@@ -120,7 +114,7 @@ export function useGoodsDetail() {
     status.value = 'loading'
     const res = await settle(
       javaApi<Goods>('get', `goods/detail/${goodsId}`, {
-        user_id: userId(),
+        user_id: storedUserId(),
         code: '',
         retail_id: distribution.value ? retailId.value : undefined,
       }),
@@ -166,7 +160,7 @@ export function useGoodsDetail() {
 
   async function loadCoupons(storeId: unknown): Promise<void> {
     const res = await settle(
-      api<Coupon[]>('get', 'goods/coupon', { goods_id: goodsId, user_id: userId(), store_id: storeId }, '', false),
+      api<Coupon[]>('get', 'goods/coupon', { goods_id: goodsId, user_id: storedUserId(), store_id: storeId }, '', false),
     )
     if (res?.statusCode === 200 && Array.isArray(res.data.data)) couponList.value = res.data.data.map(prepareCoupon)
   }
@@ -214,7 +208,7 @@ export function useGoodsDetail() {
     const res = await settle(
       api<{ shipping_price?: unknown }>('get', 'goods/shipping', {
         goods_id: id,
-        user_id: userId(),
+        user_id: storedUserId(),
         address_id: currentAddress.value?.id,
       }),
     )
@@ -348,7 +342,7 @@ export function useGoodsDetail() {
       api(
         'post',
         'order/cart_add',
-        { user_id: userId(), goods_id: entry.goods_id, goods_num: entry.buy_num, spec_key: entry._id },
+        { user_id: storedUserId(), goods_id: entry.goods_id, goods_num: entry.buy_num, spec_key: entry._id },
         '',
         false,
       ),

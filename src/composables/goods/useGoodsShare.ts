@@ -3,9 +3,8 @@
 import { doRequest as api } from '@/services/api'
 import { fuzhi, needLoginToNav, settings, shareQQ, shareWechat, shareWeibo } from '@/common/helper'
 import { buildUrl } from '@/platform/host'
-import { getStorageSync } from '@/platform/storage'
+import { storedUserId } from '@/components/shop-index/stored-user'
 import type { Goods } from '@/types/goods'
-import type { User } from '@/types/user'
 
 export type ShareKind = 'pic' | 'wechat' | 'circle' | 'fuzhi' | 'code' | 'qq' | 'qqzone' | 'weibo'
 
@@ -27,21 +26,16 @@ export const SHARE_ENTRIES: readonly ShareEntry[] = [
   { name: '微博', icon: 'weibo', kind: 'weibo' },
 ]
 
-function storedUserId(): number | string {
-  const user = getStorageSync<User>('userInfo')
-  return user && typeof user === 'object' && user.id !== undefined ? user.id : ''
-}
-
 /** The goods' web link: homeUrl + "goods.html?shop_id=" + id + "&fuid=" + user + "&code=" + code. */
 export function goodsShareLink(goods: Pick<Goods, 'id'>, code: string): string {
-  return `${settings.homeUrl}goods.html?shop_id=${goods.id}&fuid=${storedUserId()}&code=${encodeURIComponent(code)}`
+  return `${settings.homeUrl}goods.html?shop_id=${goods.id}&fuid=${storedUserId() ?? ''}&code=${encodeURIComponent(code)}`
 }
 
 /** The mini-program's goods page path of a card; `retailId` only for the distribution card. */
 export function goodsCardPath(goods: Pick<Goods, 'id' | 'store_id' | 'is_limit'>, retailId?: string): string {
   const base =
     `pages/goodsdetail/goodsdetail?goods_id=${goods.id}&store_id=${goods.store_id}` +
-    `&fuid=${storedUserId()}&limit_status=${goods.is_limit}`
+    `&fuid=${storedUserId() ?? ''}&limit_status=${goods.is_limit}`
   return retailId !== undefined && retailId !== '' ? `${base}&retail_id=${encodeURIComponent(retailId)}` : base
 }
 

@@ -5,7 +5,7 @@
 //   await tap(page.wrapper.get('[data-testid="login"]'))
 //   page.hide(); page.show(); page.back(); page.unload()
 
-import { flushPromises, mount, type MountingOptions, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { PAGE_CONTEXT, PageContext, type BackPressEvent } from '@/platform/host/context'
 import type { Query } from '@/platform/host/stack'
@@ -21,7 +21,6 @@ export interface MountedPage {
   back(from?: BackPressEvent['from']): boolean
   /** delivers onUnload and unmounts the component */
   unload(): void
-  scroll(scrollTop: number): void
   reachBottom(): void
 }
 
@@ -31,8 +30,6 @@ export interface MountPageOptions {
   /** the query, as the host hands it over (values decoded once) */
   query?: Query
   isTab?: boolean
-  /** extra provides, plugins or stubs for the mount */
-  global?: MountingOptions<Record<string, unknown>>['global']
   /** props of the page component (pages take none; for components mounted as pages) */
   props?: Record<string, unknown>
 }
@@ -45,7 +42,7 @@ export async function mountPage(component: Component, opts: MountPageOptions = {
   const wrapper: VueWrapper = mount(component, {
     attachTo: document.body,
     props: opts.props,
-    global: { ...opts.global, provide: { ...opts.global?.provide, [PAGE_CONTEXT as symbol]: ctx } },
+    global: { provide: { [PAGE_CONTEXT as symbol]: ctx } },
   })
   ctx.el = wrapper.element instanceof HTMLElement ? wrapper.element : null
   ctx.exposed = (wrapper.vm as unknown as Record<string, unknown>) ?? null
@@ -74,7 +71,6 @@ export async function mountPage(component: Component, opts: MountPageOptions = {
       ctx.deliver('onUnload')
       wrapper.unmount()
     },
-    scroll: (y) => ctx.emitScroll(y),
     reachBottom: () => ctx.emitReachBottom(),
   }
   live.add(page)

@@ -128,10 +128,10 @@ export function useGoodsDetail() {
       return
     }
 
-    void reloadCurrentList()
-    void loadShopAddress(goods.store_id)
     skuMode.value = Number(goods.resource_id ?? 0) !== 0 ? 3 : 1
     goodInfo.value = prepareGoods(goods)
+    void reloadCurrentList()
+    void loadShopAddress(goods.store_id)
     if (Number(goods.comment_count) > 0) void loadComments()
     void loadCoupons(goods.store_id)
     thumbs.value = mediaOf(goods)
@@ -197,8 +197,7 @@ export function useGoodsDetail() {
 
   let feeSeq = 0
   async function requestFee(): Promise<void> {
-    const goods = goodInfo.value
-    const id = goods?.id ?? (isWholeId(goodsId) ? goodsId : undefined)
+    const id = goodInfo.value?.id
     if (id === undefined) return
     feeAsked = true
     const seq = ++feeSeq

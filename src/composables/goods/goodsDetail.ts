@@ -160,7 +160,12 @@ export function returnTag(seven: unknown): string {
   return Number(seven) === 1 ? '支持七天无理由退货' : '不支持七天无理由退货'
 }
 
-/** The favourite flag read as on or off (1 and true count). */
-export function isCollected(goods: Pick<Goods, 'is_collect'>): boolean {
-  return goods.is_collect === true || Number(goods.is_collect) === 1
+/** The goods flag behind each toggle of the bottom bar. */
+export const TOGGLE_FLAGS = { collect: 'is_collect', like: 'is_like', popular: 'is_popular' } as const
+
+export type ToggleKind = keyof typeof TOGGLE_FLAGS
+
+/** A toggle's flag read as on or off (1 and true count). */
+export function isToggleOn(goods: Pick<Goods, (typeof TOGGLE_FLAGS)[ToggleKind]>, kind: ToggleKind): boolean {
+  return Number(goods[TOGGLE_FLAGS[kind]]) === 1
 }

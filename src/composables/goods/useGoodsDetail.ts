@@ -23,14 +23,22 @@ import type { Address, ShopLocation } from '@/types/address'
 import type { Coupon } from '@/types/coupon'
 import type { Goods, GoodsDetail, GoodsMediaItem, GoodsReview } from '@/types/goods'
 import type { ReplyEnvelope } from '@/types/reply'
-import { isCollected, isWholeId, mediaOf, pickCurrentAddress, prepareCoupon, prepareGoods } from './goodsDetail'
+import {
+  TOGGLE_FLAGS,
+  isToggleOn,
+  isWholeId,
+  mediaOf,
+  pickCurrentAddress,
+  prepareCoupon,
+  prepareGoods,
+  type ToggleKind,
+} from './goodsDetail'
 
 export const WELCOME = '/pages/login/welcome'
 export const MAKE_ORDER = '/pages/my/order/makeOrder'
 export const LIMIT_REACHED = '您已超过最大购买数量'
 
 export type LoadStatus = 'loading' | 'ready' | 'error'
-export type ToggleKind = 'collect' | 'like' | 'popular'
 
 function signedIn(): boolean {
   const token = getStorageSync('token')
@@ -250,15 +258,10 @@ export function useGoodsDetail() {
 
   // ---- favourite and distribution toggles -----------------------------------------
 
-  const TOGGLES: Record<ToggleKind, { on(g: GoodsDetail): boolean; path: string; field?: string; done: [string, string] }> = {
-    collect: { on: isCollected, path: '', done: ['收藏成功', '取消收藏成功'] },
-    like: { on: (g) => Number(g.is_like) === 1, path: 'retail/is_like_goods', field: 'is_like', done: ['关注成功', '取消关注成功'] },
-    popular: {
-      on: (g) => Number(g.is_popular) === 1,
-      path: 'retail/is_popular_goods',
-      field: 'is_popular',
-      done: ['推荐成功', '取消推荐成功'],
-    },
+  const TOGGLES: Record<ToggleKind, { path: [on: string, off: string]; sendsFlag?: true; done: [on: string, off: string] }> = {
+    collect: { path: ['goods/do_coll', 'goods/del_goods_collect'], done: ['收藏成功', '取消收藏成功'] },
+    like: { path: ['retail/is_like_goods', 'retail/is_like_goods'], sendsFlag: true, done: ['关注成功', '取消关注成功'] },
+    popular: { path: ['retail/is_popular_goods', 'retail/is_popular_goods'], sendsFlag: true, done: ['推荐成功', '取消推荐成功'] },
   }
 
   /** Flips a flag once the server has agreed; a refusal keeps what the server holds. */
@@ -270,15 +273,15 @@ export function useGoodsDetail() {
       return
     }
     const rule = TOGGLES[kind]
-    const next = !rule.on(goods)
-    const path = kind === 'collect' ? (next ? 'goods/do_coll' : 'goods/del_goods_collect') : rule.path
+    const flag = TOGGLE_FLAGS[kind]
+    const next = !isToggleOn(goods, kind)
     const data: Record<string, unknown> = { goods_id: goods.id }
-    if (rule.field) data[rule.field] = next ? 1 : 0
+    if (rule.sendsFlag) data[flag] = next ? 1 : 0
     toggling[kind] = true
-    const res = await settle(api('get', path, data))
+    const res = await settle(api('get', next ? rule.path[0] : rule.path[1], data))
     toggling[kind] = false
     if (res?.statusCode !== 200 || !goodInfo.value) return
-    const flag = kind === 'collect' ? 'is_collect' : kind === 'like' ? 'is_like' : 'is_popular'
+    // the favourite flag is kept as true/false, the distributor's flags as 1/0
     goodInfo.value = { ...goodInfo.value, [flag]: kind === 'collect' ? next : next ? 1 : 0 }
     showToast({ title: next ? rule.done[0] : rule.done[1] })
   }

@@ -3,6 +3,8 @@
 // records here (stores, goods, coupons, orders, chats...) and a seed module
 // under seed/ for each.
 
+import { seedGoods, type SeedGoods } from './seed/goods'
+import { seedStores, type SeedStore } from './seed/stores'
 import { seedUsers, type SeedUser } from './seed/users'
 
 export type { SeedUser }
@@ -49,4 +51,26 @@ export function slice<T>(state: SandboxState, name: string, init: () => T): T {
   if (!all) slices.set(state, (all = new Map()))
   if (!all.has(name)) all.set(name, init())
   return all.get(name) as T
+}
+
+/** A record id as a request carries it (a number or digits), or undefined. */
+function idOf(value: unknown): number | undefined {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
+  return /^\d+$/.test(text) ? Number(text) : undefined
+}
+
+/** The stores every route reads (one list per state). */
+export const storesOf = (state: SandboxState): SeedStore[] => slice(state, 'stores', seedStores)
+
+export function findStore(state: SandboxState, id: unknown): SeedStore | undefined {
+  const wanted = idOf(id)
+  return wanted === undefined ? undefined : storesOf(state).find((s) => s.id === wanted)
+}
+
+/** The goods every route reads (one list per state; tests may change a record in place). */
+export const goodsOf = (state: SandboxState): SeedGoods[] => slice(state, 'goods', seedGoods)
+
+export function findGoods(state: SandboxState, id: unknown): SeedGoods | undefined {
+  const wanted = idOf(id)
+  return wanted === undefined ? undefined : goodsOf(state).find((g) => g.id === wanted)
 }

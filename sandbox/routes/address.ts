@@ -4,8 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
 import { ok, refuse } from '../reply'
 import { seedAddresses, type SeedAddress } from '../seed/addresses'
-import { seedStores } from '../seed/stores'
-import { slice, type SandboxState } from '../state'
+import { findStore, slice, type SandboxState } from '../state'
 
 export function addressesOf(state: SandboxState): SeedAddress[] {
   return slice(state, 'addresses', seedAddresses)
@@ -22,8 +21,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
 
   // GET shop/address/{store_id} -> ShopLocation
   app.get<{ Params: { id: string } }>('/api/shop/address/:id', async (request) => {
-    const id = request.params.id
-    const store = /^\d+$/.test(id) ? seedStores().find((s) => s.id === Number(id)) : undefined
+    const store = findStore(ctx.state, request.params.id)
     if (!store) throw refuse(400, '店铺不存在')
     return ok({
       store_id: store.id,

@@ -3,8 +3,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
 import { ok, refuse } from '../reply'
-import { slice, type SandboxState } from '../state'
-import { findGoods, GOODS_MISSING } from './goods'
+import { findGoods, slice, type SandboxState } from '../state'
+import { GOODS_MISSING } from './goods'
 
 export interface CartLine {
   id: number

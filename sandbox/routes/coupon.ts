@@ -5,9 +5,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { SandboxContext } from '../context'
 import { ok, refuse } from '../reply'
 import { seedCoupons, seedUserCoupons, type SeedCoupon, type SeedUserCoupon } from '../seed/coupons'
-import { seedStores } from '../seed/stores'
-import { slice, type SandboxState } from '../state'
-import { findGoods, GOODS_MISSING } from './goods'
+import { findGoods, findStore, slice, type SandboxState } from '../state'
+import { GOODS_MISSING } from './goods'
 
 type Query = Record<string, string | undefined>
 
@@ -127,7 +126,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     for (const { held, def } of pageSlice(mine, pageOf(q.page))) {
       let group = groups.find((g) => g.store.store_id === def.store_id)
       if (!group) {
-        const store = seedStores().find((s) => s.id === def.store_id)
+        const store = findStore(ctx.state, def.store_id)
         group = { store: { store_name: store?.name ?? '', store_id: def.store_id, store_logo: store?.logo ?? '' }, list: [] }
         groups.push(group)
       }

@@ -5,20 +5,12 @@ import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
 import { ok, refuse } from '../reply'
 import { ALL_CATEGORY_IDS, STORE_FOLLOW_CATEGORY, seedFollowCategories, seedFollows, type SeedFollow } from '../seed/follows'
-import { seedGoods } from '../seed/goods'
-import { seedStores, type SeedStore } from '../seed/stores'
-import { slice, type SandboxState, type SeedUser } from '../state'
+import type { SeedStore } from '../seed/stores'
+import { findStore, goodsOf, slice, type SandboxState, type SeedUser } from '../state'
 
 export const followsOf = (state: SandboxState) => slice(state, 'follows', seedFollows)
-export const storesOf = (state: SandboxState) => slice(state, 'stores', seedStores)
 /** the home store each user had when first seen: the row's "绑定店铺" tag */
 const boundAtStart = (state: SandboxState) => slice(state, 'boundAtStart', () => new Map<number, number>())
-
-export function findStore(state: SandboxState, id: unknown): SeedStore | undefined {
-  const text = typeof id === 'number' ? String(id) : typeof id === 'string' ? id.trim() : ''
-  if (!/^\d+$/.test(text)) return undefined
-  return storesOf(state).find((s) => s.id === Number(text))
-}
 
 export function followOf(state: SandboxState, userId: number, storeId: number): SeedFollow | undefined {
   return followsOf(state).find((f) => f.user_id === userId && f.store_id === storeId)
@@ -81,7 +73,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     const special = Number(q.specila) === 1
     const home = Number(user.zq_store) || 0
     const bound = boundStoreOf(ctx.state, user)
-    const goods = seedGoods().filter((g) => g.is_on_sale === 1)
+    const goods = goodsOf(ctx.state).filter((g) => g.is_on_sale === 1)
     const rows = followsOf(ctx.state)
       .filter((f) => f.user_id === user.id)
       .filter((f) => !special || f.special_status === 1)

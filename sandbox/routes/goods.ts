@@ -8,23 +8,14 @@ import { ok, refuse } from '../reply'
 import { addressesOf } from './address'
 import { seedComments } from '../seed/comments'
 import { seedGoodsFlags, seedShippingRules, type GoodsFlags } from '../seed/goods-detail'
-import { seedGoods, type SeedGoods } from '../seed/goods'
-import { seedStores } from '../seed/stores'
-import { slice, type SandboxState } from '../state'
+import type { SeedGoods } from '../seed/goods'
+import { findGoods, findStore, slice, type SandboxState } from '../state'
+
+export { findGoods, goodsOf } from '../state'
 
 type Query = Record<string, string | undefined>
 
 export const GOODS_MISSING = '商品不存在'
-
-export function goodsOf(state: SandboxState): SeedGoods[] {
-  return slice(state, 'goods-detail:goods', seedGoods)
-}
-
-export function findGoods(state: SandboxState, id: unknown): SeedGoods | undefined {
-  const text = String(id ?? '')
-  if (!/^\d+$/.test(text)) return undefined
-  return goodsOf(state).find((g) => g.id === Number(text))
-}
 
 function flagsOf(state: SandboxState): Map<string, GoodsFlags> {
   return slice(state, 'goods-detail:flags', seedGoodsFlags)
@@ -43,7 +34,7 @@ export function userFlags(state: SandboxState, userId: number | undefined, goods
 
 /** The goods record as both services answer it, with the user's flags. */
 function detailOf(state: SandboxState, goods: SeedGoods, userId: number | undefined) {
-  const store = seedStores().find((s) => s.id === goods.store_id)
+  const store = findStore(state, goods.store_id)
   const flags = userFlags(state, userId, goods.id)
   return {
     ...goods,
@@ -110,7 +101,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     if (!goods) throw refuse(400, GOODS_MISSING)
     const rules = seedShippingRules()
     const rule = rules[goods.store_id] ?? rules[1]
-    const store = seedStores().find((s) => s.id === goods.store_id)
+    const store = findStore(ctx.state, goods.store_id)
     const user = ctx.userOf(request)
     const address = addressesOf(ctx.state).find((a) => String(a.id) === q.address_id && a.user_id === user?.id)
     let fee = rule.none

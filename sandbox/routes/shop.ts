@@ -4,10 +4,10 @@
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
 import { ok, refuse } from '../reply'
-import { seedGoods, type SeedGoods } from '../seed/goods'
+import type { SeedGoods } from '../seed/goods'
 import type { SeedStore } from '../seed/stores'
-import { findStore, followOf } from './follow'
-import { slice, type SandboxState } from '../state'
+import { findStore, goodsOf, slice, type SandboxState } from '../state'
+import { followOf } from './follow'
 
 function query(request: { query: unknown }): Record<string, unknown> {
   const q = request.query
@@ -19,20 +19,20 @@ function whole(value: unknown, fallback: number): number {
   return Number.isInteger(n) && n > 0 ? n : fallback
 }
 
-const onSale = () => seedGoods().filter((g) => g.is_on_sale === 1)
+const onSale = (state: SandboxState) => goodsOf(state).filter((g) => g.is_on_sale === 1)
 
 /** The zero-price goods the home tab offers (tests may empty the list). */
 export const freeGoodsOf = (state: SandboxState) =>
   slice(state, 'freeGoods', () =>
-    onSale()
+    onSale(state)
       .filter((g) => g.is_free === 1)
       .map((g) => ({ id: g.id, goods_name: g.goods_name, original_img: g.original_img, shop_price: g.shop_price, market_price: g.market_price, sales_sum: g.sales_sum })),
   )
 
 /** The Shop record as the client reads it. */
-export function shopRecord(store: SeedStore, isFollow: boolean) {
-  const all = seedGoods()
-  const goods = onSale()
+export function shopRecord(state: SandboxState, store: SeedStore, isFollow: boolean) {
+  const all = goodsOf(state)
+  const goods = onSale(state)
   return {
     id: store.id,
     name: store.name,
@@ -106,7 +106,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     const store = findStore(ctx.state, request.params.id)
     if (!store) throw refuse(400, '店铺不存在')
     const user = ctx.userOf(request)
-    return ok(shopRecord(store, !!user && !!followOf(ctx.state, user.id, store.id)))
+    return ok(shopRecord(ctx.state, store, !!user && !!followOf(ctx.state, user.id, store.id)))
   })
 
   // GET (second service) shop/goods_list {store_id, page, page_size, store_cat_id1?, order_type?, user_id?}
@@ -117,7 +117,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     const page = whole(q.page, 1)
     const size = whole(q.page_size, 10)
     const cate = Number(q.store_cat_id1 ?? 0) || 0
-    const rows = onSale().filter((g) => g.store_id === store.id && (!cate || g.cat_id === cate))
+    const rows = onSale(ctx.state).filter((g) => g.store_id === store.id && (!cate || g.cat_id === cate))
     const sorted = sortGoods(rows, Number(q.order_type ?? 0) || 0)
     return ok(sorted.slice((page - 1) * size, page * size).map(goodsRow))
   })

@@ -18,7 +18,7 @@ export const NO_ADDRESS = '请选择地址'
 
 export const HEADER_NAV = ['商品', '评价', '详情'] as const
 
-/** The anchors of the sections that the section tabs scroll to. */
+/** The anchors of the sections the section tabs scroll to; the first, the goods block, also decides the pinned bar. */
 export const SECTION_SELECTORS = ['[data-section="goods"]', '[data-section="comment"]', '[data-section="detail"]'] as const
 
 /** The loaded goods with the price split for display and the store copied up. */

@@ -5,6 +5,7 @@
 import type { FastifyInstance } from 'fastify'
 import { issueToken } from './auth'
 import type { SandboxContext } from './context'
+import { record } from './input'
 import type { LogFilter } from './log'
 import { patchSettings } from './settings'
 import { currentCode, sessionFor } from './routes/user'
@@ -12,10 +13,6 @@ import { findUser } from './state'
 
 export interface ControlHooks {
   reset(): void
-}
-
-function record(body: unknown): Record<string, unknown> {
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
 }
 
 export function registerControl(app: FastifyInstance, ctx: SandboxContext, hooks: ControlHooks): void {

@@ -2,6 +2,7 @@
 
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
+import { record } from '../input'
 import { ok, refuse } from '../reply'
 import { findGoods, slice, type SandboxState } from '../state'
 import { GOODS_MISSING } from './goods'
@@ -17,10 +18,6 @@ export interface CartLine {
 
 export function cartLinesOf(state: SandboxState): CartLine[] {
   return slice(state, 'cart-lines', () => [] as CartLine[])
-}
-
-function record(body: unknown): Record<string, unknown> {
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
 }
 
 export function register(app: FastifyInstance, ctx: SandboxContext): void {

@@ -3,6 +3,7 @@
 
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { SandboxContext } from '../context'
+import { positiveInt } from '../input'
 import { ok, refuse } from '../reply'
 import { seedCoupons, seedUserCoupons, type SeedCoupon, type SeedUserCoupon } from '../seed/coupons'
 import { findGoods, findStore, slice, type SandboxState } from '../state'
@@ -25,11 +26,6 @@ function couponsOf(state: SandboxState): SeedCoupon[] {
 
 function queryOf(request: FastifyRequest): Query {
   return request.query as Query
-}
-
-function pageOf(value: unknown): number {
-  const n = Number(value)
-  return Number.isInteger(n) && n > 0 ? n : 1
 }
 
 /** "2026-11-01" as the coupon list shows it: "2026.11.01" */
@@ -103,7 +99,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
         use_type: c.use_type,
         status: held(userId, c.id) ? 1 : 0,
       }))
-    return ok(pageSlice(rows, pageOf(q.page)))
+    return ok(pageSlice(rows, positiveInt(q.page, 1)))
   })
 
   // GET user/discount_cart {page, status}: the user's coupons of one status, grouped by store
@@ -123,7 +119,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
         return def ? [{ held, def }] : []
       })
     const groups: { store: { store_name: string; store_id: number; store_logo: string }; list: unknown[] }[] = []
-    for (const { held, def } of pageSlice(mine, pageOf(q.page))) {
+    for (const { held, def } of pageSlice(mine, positiveInt(q.page, 1))) {
       let group = groups.find((g) => g.store.store_id === def.store_id)
       if (!group) {
         const store = findStore(ctx.state, def.store_id)

@@ -3,6 +3,7 @@
 
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
+import { positiveInt, record } from '../input'
 import { ok, refuse } from '../reply'
 import { ALL_CATEGORY_IDS, STORE_FOLLOW_CATEGORY, seedFollowCategories, seedFollows, type SeedFollow } from '../seed/follows'
 import type { SeedStore } from '../seed/stores'
@@ -23,13 +24,7 @@ function boundStoreOf(state: SandboxState, user: SeedUser): number {
 }
 
 function fields(request: { query: unknown; body: unknown }): Record<string, unknown> {
-  const pick = (v: unknown) => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {})
-  return { ...pick(request.query), ...pick(request.body) }
-}
-
-function whole(value: unknown, fallback: number): number {
-  const n = Number(value)
-  return Number.isInteger(n) && n > 0 ? n : fallback
+  return { ...record(request.query), ...record(request.body) }
 }
 
 function storeOrRefuse(state: SandboxState, id: unknown): SeedStore {
@@ -67,8 +62,8 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     const user = ctx.requireUser(request, reply)
     if (!user) return reply
     const q = fields(request)
-    const page = whole(q.page, 1)
-    const size = whole(q.page_size, 10)
+    const page = positiveInt(q.page, 1)
+    const size = positiveInt(q.page_size, 10)
     const cate = Number(q.cate_id ?? 0)
     const special = Number(q.specila) === 1
     const home = Number(user.zq_store) || 0

@@ -4,6 +4,7 @@
 
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { SandboxContext } from '../context'
+import { positiveInt } from '../input'
 import { ok, refuse } from '../reply'
 import { addressesOf } from './address'
 import { seedComments } from '../seed/comments'
@@ -50,11 +51,6 @@ function queryOf(request: FastifyRequest): Query {
   return request.query as Query
 }
 
-function pageOf(value: unknown, fallback = 1): number {
-  const n = Number(value)
-  return Number.isInteger(n) && n > 0 ? n : fallback
-}
-
 function posterSvg(name: string): string {
   const label = name.replace(/\.[a-z0-9]+$/i, '').replace(/[&<>"']/g, '')
   return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="750" viewBox="0 0 750 750">
@@ -88,8 +84,8 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     const q = queryOf(request)
     const goods = findGoods(ctx.state, q.goods_id)
     if (!goods) throw refuse(400, GOODS_MISSING)
-    const page = pageOf(q.page)
-    const size = Math.min(50, pageOf(q.page_size, 10))
+    const page = positiveInt(q.page, 1)
+    const size = Math.min(50, positiveInt(q.page_size, 10))
     const rows = seedComments().filter((c) => c.goods_id === goods.id)
     return ok(rows.slice((page - 1) * size, page * size))
   })

@@ -5,6 +5,7 @@
 import type { FastifyInstance } from 'fastify'
 import { issueToken } from '../auth'
 import type { SandboxContext } from '../context'
+import { record } from '../input'
 import { ok, refuse } from '../reply'
 import { findUser, slice, type SandboxState } from '../state'
 
@@ -31,14 +32,10 @@ function remindersOf(state: SandboxState, uid: number) {
   return all.get(uid)!
 }
 
-function body(raw: unknown): Record<string, unknown> {
-  return typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>) : {}
-}
-
 export function register(app: FastifyInstance, ctx: SandboxContext): void {
   // binds a websocket connection to a user and hands out the IM token
   app.post('/im/api/im/bind', async (request) => {
-    const b = body(request.body)
+    const b = record(request.body)
     const clientId = String(b.client_id ?? '')
     const uid = Number(b.uid)
     if (!clientId || !Number.isInteger(uid) || !findUser(ctx.state, uid)) throw refuse(400, '绑定失败')
@@ -60,7 +57,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
 
   // sandbox only: {uid, text?, from?} -> a shop (default store 1) writes to the user
   app.post('/__sandbox/chat', async (request) => {
-    const b = body(request.body)
+    const b = record(request.body)
     const uid = Number(b.uid)
     const from = Number(b.from ?? 1)
     const slices = im(ctx.state)

@@ -3,21 +3,12 @@
 
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
+import { positiveInt, record } from '../input'
 import { ok, refuse } from '../reply'
 import type { SeedGoods } from '../seed/goods'
 import type { SeedStore } from '../seed/stores'
 import { findStore, goodsOf, slice, type SandboxState } from '../state'
 import { followOf } from './follow'
-
-function query(request: { query: unknown }): Record<string, unknown> {
-  const q = request.query
-  return typeof q === 'object' && q !== null ? (q as Record<string, unknown>) : {}
-}
-
-function whole(value: unknown, fallback: number): number {
-  const n = Number(value)
-  return Number.isInteger(n) && n > 0 ? n : fallback
-}
 
 const onSale = (state: SandboxState) => goodsOf(state).filter((g) => g.is_on_sale === 1)
 
@@ -111,11 +102,11 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
 
   // GET (second service) shop/goods_list {store_id, page, page_size, store_cat_id1?, order_type?, user_id?}
   app.get('/java/shop/goods_list', async (request) => {
-    const q = query(request)
+    const q = record(request.query)
     const store = findStore(ctx.state, q.store_id)
     if (!store) throw refuse(400, '店铺不存在')
-    const page = whole(q.page, 1)
-    const size = whole(q.page_size, 10)
+    const page = positiveInt(q.page, 1)
+    const size = positiveInt(q.page_size, 10)
     const cate = Number(q.store_cat_id1 ?? 0) || 0
     const rows = onSale(ctx.state).filter((g) => g.store_id === store.id && (!cate || g.cat_id === cate))
     const sorted = sortGoods(rows, Number(q.order_type ?? 0) || 0)

@@ -6,6 +6,7 @@ import { randomBytes, randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { issueToken } from '../auth'
 import type { SandboxContext } from '../context'
+import { record } from '../input'
 import { ok, refuse } from '../reply'
 import { verifyPassword } from '../seed/users'
 import { findUser, slice, type SandboxState, type SeedUser } from '../state'
@@ -34,10 +35,6 @@ export interface SignedInSession {
 
 const codesOf = (state: SandboxState) => slice(state, 'smsCodes', () => new Map<string, SentCode>())
 const refreshTokensOf = (state: SandboxState) => slice(state, 'refreshTokens', () => new Map<string, number>())
-
-function record(body: unknown): Record<string, unknown> {
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
-}
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''

@@ -413,5 +413,3 @@ export function useGoodsDetail() {
     buyNow,
   }
 }
-
-export type GoodsDetailState = ReturnType<typeof useGoodsDetail>

@@ -8,7 +8,7 @@ import type { SandboxContext } from './context'
 import { record } from './input'
 import type { LogFilter } from './log'
 import { patchSettings } from './settings'
-import { currentCode, sessionFor } from './routes/user'
+import { currentCode, publicUser, sessionFor } from './routes/user'
 import { findUser } from './state'
 
 export interface ControlHooks {
@@ -42,8 +42,7 @@ export function registerControl(app: FastifyInstance, ctx: SandboxContext, hooks
     const user = findUser(ctx.state, Number(body.user_id))
     if (!user) return reply.code(404).send({ error: 'no such user' })
     const kind = body.kind === 'imToken' ? 'imToken' : 'token'
-    const { password_hash: _secret, ...shown } = user
-    return { token: issueToken(ctx.state, user.id, kind), user: shown }
+    return { token: issueToken(ctx.state, user.id, kind), user: publicUser(user) }
   })
 
   // ?mobile= -> {code}: the SMS code last sent to the number while it is good (code null otherwise)

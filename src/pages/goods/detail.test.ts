@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useTestSandbox } from '../../../sandbox/testing'
-import { issueToken } from '../../../sandbox/auth'
 import { goodsOf } from '../../../sandbox/routes/goods'
 import { addressesOf } from '../../../sandbox/routes/address'
 import { mountPage, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
-import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
+import { signIn } from '@/components/shop-index/test-support'
+import { clearStorageSync, getStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
 import { getCurrentPages, resetHostForTests } from '@/platform/host/runtime'
 import GoodsSkuPopup from '@/components/goods-sku-popup/goods-sku-popup.vue'
@@ -13,11 +13,6 @@ import type { ChosenSku, SkuChoice, SkuPopupGoods } from '@/components/goods-sku
 import Detail from './detail.vue'
 
 const sandbox = useTestSandbox()
-
-function signIn(userId = 10001): void {
-  setStorageSync('token', issueToken(sandbox().state, userId))
-  setStorageSync('userInfo', { id: userId, nickname: 'x', img: '', mobile: '', zq_store: 0 })
-}
 
 const log = (path: string) => sandbox().log.find({ path })
 
@@ -74,7 +69,7 @@ describe('loading', () => {
   })
 
   it('sends the goods request first, then the side requests, and the fee once the addresses are in', async () => {
-    signIn()
+    signIn(sandbox(), 10001)
     await open({ id: '1003' })
     await until(() => log('goods/comment').length > 0 && log('goods/coupon').length > 0)
     const all = sandbox().log.find({}).filter((e) => e.service === 'java' || e.service === 'api')
@@ -89,7 +84,7 @@ describe('loading', () => {
   })
 
   it('a goods without reviews sends no comment request; retailId 0 still means distribution mode', async () => {
-    signIn()
+    signIn(sandbox(), 10001)
     const page = await open({ id: '1002', retailId: '0' })
     expect(log('goods/comment')).toEqual([])
     expect(page.wrapper.text()).toContain('暂无评价')
@@ -103,7 +98,7 @@ describe('loading', () => {
   })
 
   it('no fee text shows before the fee arrives, and reloadCurrentList asks it again for the new current address', async () => {
-    signIn()
+    signIn(sandbox(), 10001)
     sandbox().settings.delayMs = 150
     const page = await mountPage(Detail, { route: 'pages/goods/detail', query: { id: '1003' } })
     await until(() => page.wrapper.find('[data-testid="fee"]').exists())
@@ -129,7 +124,7 @@ describe('loading', () => {
   })
 
   it('a fee that does not come leaves no fee text and no waiting mark', async () => {
-    signIn()
+    signIn(sandbox(), 10001)
     const page = await open({ id: '1003' })
     expect(page.wrapper.get('[data-testid="fee"]').text()).toBe('8.00')
     // the goods is gone from the server when the address form brings the shopper back
@@ -182,7 +177,7 @@ describe('the description', () => {
 
 describe('SKU choice', () => {
   it('a colour × size goods whose keys list the size first: values size first, each named by its own group', async () => {
-    signIn()
+    signIn(sandbox(), 10001)
     const page = await open({ id: '1003' })
     const goods = await openSku(page)
     expect(goods.sku_list).toHaveLength(9)
@@ -194,7 +189,7 @@ describe('SKU choice', () => {
   })
 
   it('a goods with a single SKU gets the default entry and hands over "默认:默认"', async () => {
-    signIn()
+    signIn(sandbox(), 10001)
     const page = await open({ id: '1002' })
     const goods = await openSku(page)
     expect(goods.sku_list).toEqual([
@@ -212,14 +207,14 @@ describe('SKU choice', () => {
     ['a limit used up: a stepper of 1, the purchase is refused', '1008', {}, 1, 1],
   ])('%s', async (_name, id, over, max, limit) => {
     Object.assign(goodsOf(sandbox().state).find((g) => g.id === Number(id))!, over)
-    signIn()
+    signIn(sandbox(), 10001)
     const page = await open({ id })
     await openSku(page)
     expect(popupOf(page).props()).toMatchObject({ minBuyNum: 1, maxBuyNum: max, limitNum: limit })
   })
 
   it('the popup\'s data goes once it has closed and is built again at the next opening', async () => {
-    signIn()
+    signIn(sandbox(), 10001)
     const page = await open({ id: '1003' })
     await openSku(page)
     popupOf(page).vm.$emit('update:show', false)
@@ -239,7 +234,7 @@ describe('SKU choice', () => {
 
 describe('buy now', () => {
   it('writes "selectGood", "goodsInfo" and "buyMode" in this order, then pushes the order confirmation', async () => {
-    signIn()
+    signIn(sandbox(), 10001)
     const page = await open({ id: '1003' })
     const goods = await openSku(page)
     const written: string[] = []
@@ -268,7 +263,7 @@ describe('buy now', () => {
   })
 
   it('a limited goods with nothing left is refused with "您已超过最大购买数量" and writes nothing', async () => {
-    signIn()
+    signIn(sandbox(), 10001)
     const page = await open({ id: '1008' })
     const goods = await openSku(page)
     await popupOf(page).vm.$emit('buy-now', { ...goods.sku_list[0], buy_num: 1 })
@@ -282,7 +277,7 @@ describe('buy now', () => {
 
 describe('add to cart', () => {
   it('shows its message only after the 200 answer, and a second tap while in flight sends nothing', async () => {
-    signIn()
+    signIn(sandbox(), 10001)
     const page = await open({ id: '1003' })
     const goods = await openSku(page)
     sandbox().settings.delayMs = 200
@@ -300,7 +295,7 @@ describe('add to cart', () => {
   })
 
   it('a refusal shows the server\'s reason and no success; the popup stays open', async () => {
-    signIn()
+    signIn(sandbox(), 10001)
     const page = await open({ id: '1003' })
     const goods = await openSku(page)
     await popupOf(page).vm.$emit('add-cart', entry(goods, ['M', '白色'], 21))
@@ -322,7 +317,7 @@ describe('add to cart', () => {
 
 describe('coupons', () => {
   it('a granted claim marks the coupon claimed; a second claim shows the server\'s reason and keeps it', async () => {
-    signIn()
+    signIn(sandbox(), 10001)
     const page = await open({ id: '1003' })
     await until(() => page.wrapper.find('[data-testid="coupon-bar"]').exists())
     const card = () => page.wrapper.get('[data-testid="coupon-popup"]').findAll('.card').find((c) => c.text().includes('T恤专享券'))!
@@ -346,7 +341,7 @@ describe('toggles', () => {
     ['follow', '2001', { retailId: '5' }, 'like', 'retail/is_like_goods', ['已关注', 'true'], ['关注', 'false'], '取消关注成功'],
     ['recommend', '1003', { retailId: '5' }, 'popular', 'retail/is_popular_goods', ['推荐', 'false'], ['已推荐', 'true'], '推荐成功'],
   ])('%s changes after a 200 answer and keeps the server\'s state on a refusal', async (_n, id, extra, testId, path, before, after, toast) => {
-    signIn()
+    signIn(sandbox(), 10001)
     const page = await open({ id, ...extra })
     const button = () => page.wrapper.get(`[data-testid="${testId}"]`)
     const state = () => [button().text(), button().attributes('aria-pressed')]

@@ -8,7 +8,7 @@
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { issueToken } from '../sandbox/auth'
 import type { LogEntry, LogFilter } from '../sandbox/log'
 import { createSandbox, type Sandbox } from '../sandbox/server'
@@ -98,6 +98,11 @@ export function atRoute(route: string): RegExp {
   return new RegExp(`#/${route.replace(/[/.]/g, '\\$&')}(\\?.*)?$`)
 }
 
+/** The page host's frame of `route` (where the page's own content is). */
+export function pageFrame(page: Page, route: string): Locator {
+  return page.locator(`[data-page="${route}"]`)
+}
+
 /** Taps "同意并继续" on the first-start prompt. */
 export async function acceptPrivacy(page: Page): Promise<void> {
   await expect(page.getByText(PRIVACY_TITLE, { exact: true })).toBeVisible()
@@ -109,6 +114,14 @@ export async function acceptPrivacy(page: Page): Promise<void> {
 export async function openTab(page: Page, text: TabText): Promise<void> {
   await page.getByTestId('tab-bar').getByText(text, { exact: true }).tap()
   await expect(page).toHaveURL(atRoute(TABS[text]))
+}
+
+/** Closes the home tab's zero-price goods popup, which a signed-in start shows. */
+export async function closeFreePopup(page: Page): Promise<void> {
+  const popup = page.getByTestId('free-popup')
+  await expect(popup.getByText('0元购此商品')).toBeVisible()
+  await popup.getByLabel('关闭').tap()
+  await expect(popup).toBeHidden()
 }
 
 /** The browser's back button. */

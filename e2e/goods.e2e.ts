@@ -1,25 +1,18 @@
-import { acceptPrivacy, atRoute, expect, screenshot, signIn, test } from './fixtures'
+import { acceptPrivacy, atRoute, closeFreePopup, expect, pageFrame, screenshot, signIn, test } from './fixtures'
 import { cartLinesOf } from '../sandbox/routes/cart'
-import type { Page } from '@playwright/test'
 
 const GOODS = 'pages/goods/detail'
 
-function goodsPage(app: Page) {
-  return app.locator(`[data-page="${GOODS}"]`)
-}
-
 test('from a store category a shopper picks colour and size, adds the T-shirt to the cart and buys it now', async ({ app, sandbox }) => {
   await signIn(app, 10001)
-  const home = app.locator('[data-page="pages/index/index"]')
-  const free = app.getByTestId('free-popup')
-  await expect(free.getByText('0元购此商品')).toBeVisible()
-  await free.getByLabel('关闭').tap()
+  const home = pageFrame(app, 'pages/index/index')
+  await closeFreePopup(app)
   await home.getByTestId('shop-cates').getByText('服饰鞋包').tap()
   await expect(app).toHaveURL(atRoute('pages/goods/list'))
-  await app.locator('[data-page="pages/goods/list"]').getByTestId('goods-card').filter({ hasText: '纯棉圆领T恤' }).tap()
+  await pageFrame(app, 'pages/goods/list').getByTestId('goods-card').filter({ hasText: '纯棉圆领T恤' }).tap()
 
   await expect(app).toHaveURL(/#\/pages\/goods\/detail\?id=1003$/)
-  const detail = goodsPage(app)
+  const detail = pageFrame(app, GOODS)
   await expect(detail.getByRole('heading', { name: '纯棉圆领T恤 多色可选' })).toBeVisible()
   // the default address is in Shanghai: 8 yuan from the Zhejiang store
   await expect(detail.getByTestId('fee')).toHaveText('8.00')
@@ -74,7 +67,7 @@ test('from a store category a shopper picks colour and size, adds the T-shirt to
 test('a guest tapping buy now lands on the welcome page', async ({ app, sandbox }) => {
   await acceptPrivacy(app)
   await app.goto(`${sandbox.url}/#/${GOODS}?id=1003`)
-  const detail = goodsPage(app)
+  const detail = pageFrame(app, GOODS)
   await expect(detail.getByRole('heading', { name: '纯棉圆领T恤 多色可选' })).toBeVisible()
   await detail.getByTestId('bottom-bar').getByText('立即购买').tap()
   await expect(app).toHaveURL(atRoute('pages/login/welcome'))

@@ -1,20 +1,7 @@
-import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect, signIn } from './fixtures'
 
-async function signInByStorage(page: Page, token: string, user: object): Promise<void> {
-  await page.addInitScript(
-    ([t, u]: readonly [string, object]) => {
-      localStorage.setItem('qt-device:privacyAccepted', 'true')
-      localStorage.setItem('qt:token', JSON.stringify(t))
-      localStorage.setItem('qt:userInfo', JSON.stringify(u))
-    },
-    [token, user] as const,
-  )
-}
-
-test('a chat frame pushed by the server sets the messages tab badge', async ({ page, sandbox }) => {
-  const { token, user } = sandbox.tokenFor(10001)
-  await signInByStorage(page, token, { id: user.id, nickname: user.nickname, img: user.img, mobile: user.mobile, zq_store: user.zq_store })
+test('a chat frame pushed by the server sets the messages tab badge', async ({ app: page, sandbox }) => {
+  await signIn(page, 10001)
   await page.goto(`${sandbox.url}/#/pages/my/my`)
   // the connection binds itself once the server's first frame arrives
   await expect.poll(() => sandbox.raw.sockets.list().filter((s) => s.uid === 10001).length).toBe(1)

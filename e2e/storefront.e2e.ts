@@ -1,16 +1,9 @@
-import { atRoute, expect, screenshot, signIn, test } from './fixtures'
+import { atRoute, closeFreePopup, expect, pageFrame, screenshot, signIn, test } from './fixtures'
 import type { Page } from '@playwright/test'
-
-async function closeFreePopup(app: Page): Promise<void> {
-  const popup = app.getByTestId('free-popup')
-  await expect(popup.getByText('0元购此商品')).toBeVisible()
-  await popup.getByLabel('关闭').tap()
-  await expect(popup).toBeHidden()
-}
 
 test('the bound store on the home tab, another store followed, the follow view and a category sorted by price', async ({ app, sandbox }) => {
   await signIn(app, 10001)
-  const home = app.locator('[data-page="pages/index/index"]')
+  const home = pageFrame(app, 'pages/index/index')
   await expect(home.getByTestId('store-name')).toHaveText('栖桐优选旗舰店')
   await closeFreePopup(app)
   await screenshot(app, 'storefront-home')
@@ -24,7 +17,7 @@ test('the bound store on the home tab, another store followed, the follow view a
 
   // another store's page: follow it
   await app.goto(`${sandbox.url}/#/pages/index/shopIndex?id=3`)
-  const store = app.locator('[data-page="pages/index/shopIndex"]')
+  const store = pageFrame(app, 'pages/index/shopIndex')
   await expect(store.getByTestId('store-name')).toHaveText('木作家居专营店')
   await store.getByTestId('follow-button').tap()
   await expect(app.getByText('关注成功', { exact: true })).toBeVisible()
@@ -43,7 +36,7 @@ test('the bound store on the home tab, another store followed, the follow view a
   await home.locator('.top-tab', { hasText: '首页' }).tap()
   await home.getByTestId('shop-cates').getByText('时令水果').tap()
   await expect(app).toHaveURL(atRoute('pages/goods/list'))
-  const list = app.locator('[data-page="pages/goods/list"]')
+  const list = pageFrame(app, 'pages/goods/list')
   await expect(list.getByTestId('list-title')).toHaveText('时令水果')
   await expect(list.getByTestId('goods-card')).toHaveCount(3)
   await list.getByTestId('order-by-bar').getByText('价格').tap()
@@ -67,7 +60,7 @@ async function swipeLeft(app: Page, selector: ReturnType<Page['locator']>): Prom
 
 test('a followed store made the home store by its swipe action shows on 首页', async ({ app, sandbox }) => {
   await signIn(app, 10001)
-  const home = app.locator('[data-page="pages/index/index"]')
+  const home = pageFrame(app, 'pages/index/index')
   await closeFreePopup(app)
   await home.locator('.top-tab', { hasText: '关注' }).tap()
   const row = home.getByTestId('follow-row').filter({ hasText: '邻里鲜生' })

@@ -45,6 +45,13 @@ function signedIn(): boolean {
   return typeof token === 'string' && token !== ''
 }
 
+/** A guest goes to the welcome page instead; true when that happened. */
+function sentToWelcome(): boolean {
+  if (signedIn()) return false
+  toNav(WELCOME)
+  return true
+}
+
 /** The reply, or null when no answer came (the client has already said so). */
 async function settle<T>(p: Promise<ReplyEnvelope<T>>): Promise<ReplyEnvelope<T> | null> {
   try {
@@ -236,10 +243,7 @@ export function useGoodsDetail() {
   async function claimCoupon(coupon: Coupon): Promise<void> {
     const goods = goodInfo.value
     if (!goods || claiming.has(coupon.id)) return
-    if (!signedIn()) {
-      toNav(WELCOME)
-      return
-    }
+    if (sentToWelcome()) return
     claiming.add(coupon.id)
     const res = await settle(
       api('get', 'user/get_coupon', { store_id: goods.store_id, coupon_id: coupon.id }, '', false),
@@ -268,10 +272,7 @@ export function useGoodsDetail() {
   async function toggle(kind: ToggleKind): Promise<void> {
     const goods = goodInfo.value
     if (!goods || toggling[kind]) return
-    if (!signedIn()) {
-      toNav(WELCOME)
-      return
-    }
+    if (sentToWelcome()) return
     const rule = TOGGLES[kind]
     const flag = TOGGLE_FLAGS[kind]
     const next = !isToggleOn(goods, kind)
@@ -315,18 +316,14 @@ export function useGoodsDetail() {
 
   /** The purchase buttons: a guest goes to the welcome page first. */
   function openForPurchase(): void {
-    if (!signedIn()) {
-      toNav(WELCOME)
-      return
-    }
+    if (sentToWelcome()) return
     openSkuPopup()
   }
 
   /** Checks shared by add to cart and buy now; false when the step must stop. */
   function mayBuy(goods: GoodsDetail): boolean {
-    if (!signedIn()) {
+    if (sentToWelcome()) {
       skuKey.value = false
-      toNav(WELCOME)
       return false
     }
     if (limitRefused(goods)) {

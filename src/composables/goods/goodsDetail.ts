@@ -23,13 +23,12 @@ export const SECTION_SELECTORS = ['[data-section="goods"]', '[data-section="comm
 
 /** The loaded goods with the price split for display and the store copied up. */
 export function prepareGoods(goods: Goods): GoodsDetail {
-  const f = formatMoney(goods.shop_price).f
-  const parts = formatMoney(f)
+  const price = formatMoney(goods.shop_price)
   return {
     ...goods,
-    shop_price: f,
-    shop_price_z: parts.z,
-    shop_price_x: parts.x ?? '',
+    shop_price: price.f,
+    shop_price_z: price.z,
+    shop_price_x: price.x ?? '',
     shopLogo: goods.store?.logo ?? '',
     shopName: goods.store?.name ?? '',
   }

@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test'
-import { CHROMIUM_ARGS, chromiumPath } from './e2e/chromium'
+import { CHROMIUM_ARGS, chromiumPath, PHONE } from './e2e/chromium'
 
 // Browser flows against a fresh sandbox per worker serving dist/ (see
 // e2e/fixtures.ts). Debian's chromium, phone-sized with touch.
@@ -18,12 +18,7 @@ export default defineConfig({
     browserName: 'chromium',
     headless: true,
     launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
-    viewport: { width: 375, height: 812 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    ...PHONE,
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
   },

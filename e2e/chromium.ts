@@ -13,6 +13,16 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
 ]
 
+/** The phone the browser flows and the benchmark run as. */
+export const PHONE = {
+  viewport: { width: 375, height: 812 },
+  isMobile: true,
+  hasTouch: true,
+  deviceScaleFactor: 2,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+}
+
 function executable(file: string): boolean {
   try {
     accessSync(file, constants.X_OK)

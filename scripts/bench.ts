@@ -11,7 +11,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Browser } from 'playwright-core'
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium'
+import { CHROMIUM_ARGS, chromiumPath, PHONE } from '../e2e/chromium'
 import { createSandbox } from '../sandbox/server'
 
 /** localStorage key of the device flag that records the accepted privacy prompt */
@@ -172,14 +172,7 @@ const INIT_SCRIPT = `
 `
 
 async function coldStart(browser: Browser, url: string): Promise<number | null> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  })
+  const context = await browser.newContext(PHONE)
   try {
     await context.addInitScript({ content: INIT_SCRIPT })
     const page = await context.newPage()

@@ -5,6 +5,11 @@
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
 
+/** The origin-relative address of the tile with `text` on `bg`. */
+export function tileUrl(text: string, bg: string): string {
+  return `/web/img/${encodeURIComponent(text)}.svg?bg=${encodeURIComponent(bg)}`
+}
+
 function escapeXml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }

@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import { issueToken } from '../auth'
 import type { SandboxContext } from '../context'
 import { record } from '../input'
+import { tileUrl } from './images'
 import { ok, refuse } from '../reply'
 import { verifyPassword } from '../seed/users'
 import { findUser, slice, type SandboxState, type SeedUser } from '../state'
@@ -76,7 +77,7 @@ function newUser(state: SandboxState, mobile: string): SeedUser {
   const last4 = mobile.slice(-4)
   const user: SeedUser = {
     id,
-    img: `/web/img/${last4}.svg?bg=${encodeURIComponent('#f5a623')}`,
+    img: tileUrl(last4, '#f5a623'),
     nickname: `栖桐用户${last4}`,
     mobile,
     zq_store: 0,

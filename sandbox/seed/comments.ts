@@ -1,6 +1,8 @@
 // Demo reviews of goods (`goods/comment`). The goods' `comment_count` in
 // seed/goods.ts matches the number of reviews here.
 
+import { tileUrl } from '../routes/images'
+
 export interface SeedComment {
   id: number
   goods_id: number
@@ -14,7 +16,7 @@ export interface SeedComment {
   add_time: string
 }
 
-const img = (text: string, bg: string) => ({ src2: `/web/img/${encodeURIComponent(text)}.svg?bg=${encodeURIComponent(bg)}` })
+const img = (text: string, bg: string) => ({ src2: tileUrl(text, bg) })
 
 export function seedComments(): SeedComment[] {
   return [

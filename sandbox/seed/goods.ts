@@ -1,6 +1,8 @@
 // Demo goods. Every goods row of the client (store tabs, category lists,
 // search) and the goods detail read these records.
 
+import { tileUrl as img } from '../routes/images'
+
 export interface SeedSpecItem {
   item_id: number
   item: string
@@ -53,8 +55,6 @@ export interface SeedGoods {
   spec_price: SeedSpecPrice[]
   on_time: string
 }
-
-const img = (text: string, bg: string) => `/web/img/${encodeURIComponent(text)}.svg?bg=${encodeURIComponent(bg)}`
 
 type Base = Pick<SeedGoods, 'id' | 'store_id' | 'cat_id' | 'goods_name' | 'shop_price' | 'market_price' | 'sales_sum'> &
   Partial<SeedGoods> & { color: string; label: string }

@@ -1,5 +1,7 @@
 // Demo stores. Images are drawn by the sandbox itself (/web/img/...).
 
+import { tileUrl as img } from '../routes/images'
+
 export interface SeedStore {
   id: number
   name: string
@@ -37,8 +39,6 @@ export interface SeedBanner {
   goods_id: number
   status: 0 | 1
 }
-
-const img = (text: string, bg: string) => `/web/img/${encodeURIComponent(text)}.svg?bg=${encodeURIComponent(bg)}`
 
 export function seedStores(): SeedStore[] {
   return [

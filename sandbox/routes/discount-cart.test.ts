@@ -1,17 +1,12 @@
 // @vitest-environment node
 // user/discount_cart: the signed-in user's coupons of one status, paged by
 // coupon and grouped by store within a page.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { issueToken } from '../auth'
-import { startTestSandbox, type TestSandbox } from '../testing'
+import { useTestSandbox } from '../testing'
 import { COUPON_PAGE, userCouponsOf } from './coupon'
 
-let sb: TestSandbox
-beforeAll(async () => {
-  sb = await startTestSandbox()
-})
-beforeEach(() => sb.reset())
-afterAll(() => sb.close())
+const sb = useTestSandbox()
 
 interface Group {
   store: { store_name: string; store_id: number; store_logo: string }
@@ -19,9 +14,9 @@ interface Group {
 }
 
 async function cart(q: Record<string, string | number>, userId: number | null = 10001) {
-  const token = userId === null ? '' : issueToken(sb.state, userId)
+  const token = userId === null ? '' : issueToken(sb().state, userId)
   const qs = new URLSearchParams(Object.entries(q).map(([k, v]) => [k, String(v)])).toString()
-  const res = await fetch(`${sb.url}/api/user/discount_cart?${qs}`, { headers: { authorization: `Bearer ${token}` } })
+  const res = await fetch(`${sb().url}/api/user/discount_cart?${qs}`, { headers: { authorization: `Bearer ${token}` } })
   const body = (await res.json()) as { data: { cart_quans: Group[] } | null; msg: string }
   return { status: res.status, body, groups: body.data?.cart_quans ?? [] }
 }
@@ -65,14 +60,14 @@ describe('user/discount_cart', () => {
   })
 
   it('a copy whose definition is gone is left out without shortening the page', async () => {
-    userCouponsOf(sb.state).unshift({ id: 9090, user_id: 10001, type_id: 999, status: 0 })
+    userCouponsOf(sb().state).unshift({ id: 9090, user_id: 10001, type_id: 999, status: 0 })
     expect(ids((await cart({ page: 1, status: 0 })).groups)).toHaveLength(COUPON_PAGE)
     expect(ids((await cart({ page: 2, status: 0 })).groups)).toEqual([9014])
   })
 
   it('a claimed coupon shows among the unused ones', async () => {
-    const token = issueToken(sb.state, 10002)
-    await fetch(`${sb.url}/api/user/get_coupon?store_id=1&coupon_id=13`, { headers: { authorization: `Bearer ${token}` } })
+    const token = issueToken(sb().state, 10002)
+    await fetch(`${sb().url}/api/user/get_coupon?store_id=1&coupon_id=13`, { headers: { authorization: `Bearer ${token}` } })
     const groups = (await cart({ page: 1, status: 0 }, 10002)).groups
     expect(groups.map((g) => [g.store.store_id, g.list.map((c) => c.type_id)])).toEqual([[1, [13]]])
   })

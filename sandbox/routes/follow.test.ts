@@ -1,19 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { issueToken } from '../auth'
-import { startTestSandbox, type TestSandbox } from '../testing'
+import { useTestSandbox } from '../testing'
 
-let sb: TestSandbox
-beforeAll(async () => {
-  sb = await startTestSandbox()
-})
-beforeEach(() => sb.reset())
-afterAll(() => sb.close())
+const sb = useTestSandbox()
 
 async function call(method: 'GET' | 'POST', path: string, data: Record<string, unknown> = {}, userId: number | null = 10001) {
-  const token = userId ? issueToken(sb.state, userId) : ''
+  const token = userId ? issueToken(sb().state, userId) : ''
   const q = method === 'GET' ? '?' + new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)])).toString() : ''
-  const res = await fetch(`${sb.url}/api/${path}${q}`, {
+  const res = await fetch(`${sb().url}/api/${path}${q}`, {
     method,
     headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
     body: method === 'POST' ? JSON.stringify(data) : undefined,

@@ -1,16 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestSandbox, type TestSandbox } from '../testing'
+import { describe, expect, it } from 'vitest'
+import { useTestSandbox } from '../testing'
 import { checkTicket, payTicket } from './native'
 
-let sb: TestSandbox
-beforeAll(async () => {
-  sb = await startTestSandbox()
-})
-afterAll(() => sb.close())
+const sb = useTestSandbox()
 
 const post = (path: string, body: unknown) =>
-  fetch(`${sb.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  fetch(`${sb().url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
 
 describe('the stand-in cashier', () => {
   it('accepts only tickets the main service signed', () => {
@@ -27,11 +23,11 @@ describe('the stand-in cashier', () => {
     const again = await post('/native/pay/settle', { provider: 'alipay', pay })
     expect(again.status).toBe(400)
     expect(await again.json()).toEqual({ msg: '订单已支付' })
-    expect(await (await fetch(`${sb.url}/__sandbox/paid`)).json()).toMatchObject({ '99': { provider: 'alipay' } })
+    expect(await (await fetch(`${sb().url}/__sandbox/paid`)).json()).toMatchObject({ '99': { provider: 'alipay' } })
   })
 
   it('keeps every share payload for tests to read', async () => {
     await post('/native/share', { provider: 'qq', title: 't' })
-    expect(await (await fetch(`${sb.url}/__sandbox/shares`)).json()).toEqual([expect.objectContaining({ payload: { provider: 'qq', title: 't' } })])
+    expect(await (await fetch(`${sb().url}/__sandbox/shares`)).json()).toEqual([expect.objectContaining({ payload: { provider: 'qq', title: 't' } })])
   })
 })

@@ -1,17 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startTestSandbox, type TestSandbox } from '../testing'
+import { describe, expect, it } from 'vitest'
+import { useTestSandbox } from '../testing'
 
-let sb: TestSandbox
-beforeAll(async () => {
-  sb = await startTestSandbox()
-})
-beforeEach(() => sb.reset())
-afterAll(() => sb.close())
+const sb = useTestSandbox()
 
 async function get(path: string, q: Record<string, string | number> = {}) {
   const qs = new URLSearchParams(Object.entries(q).map(([k, v]) => [k, String(v)])).toString()
-  const res = await fetch(`${sb.url}/${path}${qs ? '?' + qs : ''}`, { headers: { authorization: 'Bearer ' } })
+  const res = await fetch(`${sb().url}/${path}${qs ? '?' + qs : ''}`, { headers: { authorization: 'Bearer ' } })
   return { status: res.status, body: (await res.json()) as { data: unknown; msg: string } }
 }
 

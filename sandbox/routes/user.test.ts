@@ -1,22 +1,19 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startTestSandbox, type TestSandbox } from '../testing'
+import { useTestSandbox } from '../testing'
 
-let sandbox: TestSandbox
+const sandbox = useTestSandbox()
 const said: string[] = []
 
-beforeAll(async () => {
-  sandbox = await startTestSandbox()
+beforeAll(() => {
   // the console line is the sandbox's "SMS": catch it instead of printing it
-  Object.assign(sandbox.context, { say: (line: string) => said.push(line) })
+  Object.assign(sandbox().context, { say: (line: string) => said.push(line) })
 })
 beforeEach(() => {
-  sandbox.reset()
   said.length = 0
 })
-afterAll(async () => {
+afterAll(() => {
   vi.useRealTimers()
-  await sandbox.close()
 })
 
 interface Answer {
@@ -25,7 +22,7 @@ interface Answer {
 }
 
 async function call(method: 'GET' | 'POST', path: string, body?: unknown, token = ''): Promise<Answer> {
-  const response = await fetch(`${sandbox.url}${path}`, {
+  const response = await fetch(`${sandbox().url}${path}`, {
     method,
     headers: { authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -139,7 +136,7 @@ describe('user/login', () => {
   })
 
   it('keeps no password text and no bare MD5, only a salted slow hash per user', () => {
-    const [a, b] = sandbox.state.users
+    const [a, b] = sandbox().state.users
     for (const user of [a, b]) {
       expect(user.password_hash).toMatch(/^scrypt\$[0-9a-f]{32}\$[0-9a-f]{64}$/)
       expect(JSON.stringify(user)).not.toContain(MD5_123456)

@@ -12,7 +12,6 @@ import { seedGoodsFlags, seedShippingRules, type GoodsFlags } from '../seed/good
 import type { SeedGoods } from '../seed/goods'
 import { findGoods, findStore, slice, type SandboxState } from '../state'
 
-export { findGoods, goodsOf } from '../state'
 
 type Query = Record<string, string | undefined>
 

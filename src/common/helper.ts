@@ -1,8 +1,8 @@
 // The common helper: settings, navigation, money and dates, clipboard and calls.
 import { settings, type Settings } from '@/config'
 import { navigateTo, navigateBack, switchTab } from '@/platform/host'
-import { getStorageSync } from '@/platform/storage'
 import type { MoneyParts } from '@/types/money'
+import { isSignedIn } from './stored-user'
 
 export { settings }
 
@@ -33,8 +33,7 @@ export function toTab(url: string): void {
 
 /** Opens url when a token is stored, else the sign-in entry. */
 export function needLoginToNav(url: string): void {
-  const token = getStorageSync('token')
-  toNav(typeof token === 'string' && token !== '' ? url : '/pages/login/welcome')
+  toNav(isSignedIn() ? url : '/pages/login/welcome')
 }
 
 // an optional sign, then Infinity or digits with at most one "." and an optional exponent

@@ -1,19 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WebSocket as NodeWebSocket } from 'ws'
 import { useTestSandbox } from '../../sandbox/testing'
-import { issueToken } from '../../sandbox/auth'
 import { until } from '../../tests/helpers'
-import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
+import { signIn as signInAs } from '../../tests/helpers/sandbox'
+import { clearStorageSync, getStorageSync } from '@/platform/storage'
 import { hostState } from '@/platform/host/runtime'
 import { $EventBus } from './bus'
 import { HEARTBEAT_MS, handleFrame, refreshMessageBadge, socketClose, socketInit, socketState } from './socket'
 
 const sandbox = useTestSandbox()
 
-function signIn(userId = 10001): void {
-  setStorageSync('token', issueToken(sandbox().state, userId))
-  setStorageSync('userInfo', { id: userId, nickname: 'x' })
-}
+const signIn = (userId = 10001) => signInAs(sandbox(), userId)
 
 beforeEach(() => {
   clearStorageSync()

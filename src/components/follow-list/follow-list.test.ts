@@ -3,7 +3,7 @@ import { useTestSandbox } from '../../../sandbox/testing'
 import { later, mountPage, unloadAllPages, until } from '../../../tests/helpers'
 import { clearStorageSync, getStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
-import { requests, signIn } from '@/components/shop-index/test-support'
+import { requests, signIn } from '../../../tests/helpers/sandbox'
 import { FollowRowActions } from './follow-actions'
 import FollowList from './follow-list.vue'
 

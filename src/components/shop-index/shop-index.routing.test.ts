@@ -7,7 +7,7 @@ import { clearStorageSync } from '@/platform/storage'
 import PagingList from '@/components/paging-list/paging-list.vue'
 import ShopTab from '@/components/shop-tab/shop-tab.vue'
 import ShopIndex from './shop-index.vue'
-import { signIn } from './test-support'
+import { signIn } from '../../../tests/helpers/sandbox'
 
 const asked = vi.hoisted(() => [] as number[])
 vi.mock('@/services/javaApi', () => ({

@@ -9,7 +9,7 @@ import PagingList from '@/components/paging-list/paging-list.vue'
 import PagingSwiper from '@/components/paging-swiper/paging-swiper.vue'
 import ShopTab from '@/components/shop-tab/shop-tab.vue'
 import ShopIndex from './shop-index.vue'
-import { calls, requests, signIn } from './test-support'
+import { calls, requests, signIn } from '../../../tests/helpers/sandbox'
 
 const sandbox = useTestSandbox()
 

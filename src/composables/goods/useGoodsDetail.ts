@@ -6,7 +6,6 @@ import { doRequest as api } from '@/services/api'
 import { doRequest as javaApi } from '@/services/javaApi'
 import { formatMoney, toNav } from '@/common/helper'
 import { navigateTo } from '@/platform/host'
-import { getStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import {
   buildSkuPopupGoods,
@@ -18,7 +17,7 @@ import {
   type ChosenSku,
   type SkuPopupGoods,
 } from '@/components/goods-sku-popup/sku'
-import { storedUserId } from '@/components/shop-index/stored-user'
+import { isSignedIn, storedUserId } from '@/common/stored-user'
 import type { Address, ShopLocation } from '@/types/address'
 import type { Coupon } from '@/types/coupon'
 import type { Goods, GoodsDetail, GoodsMediaItem, GoodsReview } from '@/types/goods'
@@ -40,14 +39,9 @@ export const LIMIT_REACHED = '您已超过最大购买数量'
 
 export type LoadStatus = 'loading' | 'ready' | 'error'
 
-function signedIn(): boolean {
-  const token = getStorageSync('token')
-  return typeof token === 'string' && token !== ''
-}
-
 /** A guest goes to the welcome page instead; true when that happened. */
 function sentToWelcome(): boolean {
-  if (signedIn()) return false
+  if (isSignedIn()) return false
   toNav(WELCOME)
   return true
 }
@@ -194,7 +188,7 @@ export function useGoodsDetail() {
   async function reloadCurrentList(): Promise<void> {
     const seq = ++addressSeq
     // a guest has no addresses: nothing to ask
-    const res = signedIn()
+    const res = isSignedIn()
       ? await settle(api<{ data?: Address[] }>('get', 'user/address_list', '', '', false))
       : null
     if (seq !== addressSeq) return

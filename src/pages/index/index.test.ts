@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { useTestSandbox } from '../../../sandbox/testing'
 import { later, mountPage, unloadAllPages, until } from '../../../tests/helpers'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
-import { calls, requests, signIn } from '@/components/shop-index/test-support'
+import { calls, requests, signIn } from '../../../tests/helpers/sandbox'
 import { freeGoodsOf } from '../../../sandbox/routes/shop'
 import IndexPage from './index.vue'
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, expect, it } from 'vitest'
 import { useTestSandbox } from '../../../sandbox/testing'
 import { later, mountPage, unloadAllPages, until } from '../../../tests/helpers'
 import { clearStorageSync } from '@/platform/storage'
-import { calls, requests, signIn } from '@/components/shop-index/test-support'
+import { calls, requests, signIn } from '../../../tests/helpers/sandbox'
 import ShopIndexPage from './shopIndex.vue'
 
 const sandbox = useTestSandbox()

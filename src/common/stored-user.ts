@@ -1,11 +1,17 @@
-// What the storefront reads of the stored sign-in, and its re-read of the user record.
+// What pages read of the stored sign-in, and the re-read of the user record.
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { doRequest } from '@/services/api'
 import type { User } from '@/types/user'
 
+/** The stored "token"; '' when signed out (a stored value that is not text is no token). */
 export function storedToken(): string {
-  const t = getStorageSync('token')
-  return typeof t === 'string' ? t : typeof t === 'number' ? String(t) : ''
+  const token = getStorageSync('token')
+  return typeof token === 'string' ? token : ''
+}
+
+/** Whether a token is stored: the app's one test of being signed in. */
+export function isSignedIn(): boolean {
+  return storedToken() !== ''
 }
 
 export function storedUser(): Partial<User> | null {

@@ -1,17 +1,17 @@
-// Test support of the storefront tests: a signed-in user in storage and a
-// look at what reached the sandbox.
-import { issueToken } from '../../../sandbox/auth'
-import type { LogEntry } from '../../../sandbox/log'
-import type { TestSandbox } from '../../../sandbox/testing'
+// Component tests against the in-process sandbox: a signed-in user in
+// storage and a look at what reached the sandbox.
+import { issueToken } from '../../sandbox/auth'
+import type { LogEntry } from '../../sandbox/log'
+import { publicUser } from '../../sandbox/routes/user'
+import type { TestSandbox } from '../../sandbox/testing'
 import { setStorageSync } from '@/platform/storage'
 
 /** Stores the keys a sign-in leaves for a seeded user. */
 export function signIn(sandbox: TestSandbox, userId: number): void {
   const user = sandbox.state.users.find((u) => u.id === userId)
   if (!user) throw new Error(`no seeded user ${userId}`)
-  const { password_hash: _hash, ...shown } = user as typeof user & { password_hash?: string }
   setStorageSync('token', issueToken(sandbox.state, userId))
-  setStorageSync('userInfo', shown)
+  setStorageSync('userInfo', publicUser(user))
 }
 
 /** "service path" of every request so far, in order. */

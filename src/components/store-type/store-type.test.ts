@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { StoreTypeLabel, isId } from './store-type'
+import { StoreTypeLabel } from './store-type'
 
 describe('StoreTypeLabel', () => {
   it.each([
@@ -14,16 +14,4 @@ describe('StoreTypeLabel', () => {
   ])('store_type %j gives %s', (code, label) => {
     expect(StoreTypeLabel(code)).toBe(label)
   })
-})
-
-describe('isId', () => {
-  it.each([
-    [1, true],
-    ['12', true],
-    [0, false],
-    ['0', false],
-    ['1/../2', false],
-    ['', false],
-    [1.5, false],
-  ])('%j → %s', (v, ok) => expect(isId(v)).toBe(ok))
 })

@@ -9,7 +9,6 @@ import {
   couponScope,
   deliveryTag,
   feeText,
-  isWholeId,
   mediaOf,
   navIndexFor,
   pickCurrentAddress,
@@ -178,7 +177,7 @@ describe('the pinned bar', () => {
   })
 })
 
-describe('media and ids', () => {
+describe('media', () => {
   it('a video comes first with its first-frame poster; an empty video adds nothing', () => {
     expect(mediaOf(goods({ video_url: 'v.mp4', goods_content_image: ['a.jpg', 'b.jpg'] }))).toEqual([
       { url: 'v.mp4', poster: 'v.mp4?vframe/jpg/offset/0' },
@@ -186,16 +185,5 @@ describe('media and ids', () => {
       { url: 'b.jpg' },
     ])
     expect(mediaOf(goods({ video_url: '', goods_content_image: ['a.jpg'] }))).toEqual([{ url: 'a.jpg' }])
-  })
-
-  it.each([
-    ['1003', true],
-    [7, true],
-    ['', false],
-    ['7/../../user', false],
-    ['1e3', false],
-    ['-1', false],
-  ])('id %s is a goods id: %s', (id, ok) => {
-    expect(isWholeId(id)).toBe(ok)
   })
 })

@@ -6,10 +6,6 @@ import type { Address } from '@/types/address'
 import type { Coupon } from '@/types/coupon'
 import type { Goods, GoodsDetail, GoodsMediaItem } from '@/types/goods'
 
-/** The server's ids are whole numbers; anything else never goes into a path. */
-export function isWholeId(value: unknown): value is string | number {
-  return (typeof value === 'string' || typeof value === 'number') && /^\d+$/.test(String(value))
-}
 
 /** The suffix of the storage service's first-frame picture of a video. */
 export const VIDEO_FRAME = '?vframe/jpg/offset/0'

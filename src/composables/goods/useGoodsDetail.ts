@@ -17,6 +17,7 @@ import {
   type ChosenSku,
   type SkuPopupGoods,
 } from '@/components/goods-sku-popup/sku'
+import { isWholeId } from '@/common/ids'
 import { isSignedIn, storedUserId } from '@/common/stored-user'
 import type { Address, ShopLocation } from '@/types/address'
 import type { Coupon } from '@/types/coupon'
@@ -25,7 +26,6 @@ import type { ReplyEnvelope } from '@/types/reply'
 import {
   TOGGLE_FLAGS,
   isToggleOn,
-  isWholeId,
   mediaOf,
   pickCurrentAddress,
   prepareCoupon,

@@ -4,9 +4,9 @@
 //       the home tab's page chunk and its own dependencies;
 //   (b) median cold start to the home tab's content over 7 runs in
 //       Chromium with 4x CPU throttling, each in a fresh context.
-// Run with `npm run bench` (builds first).
+// Run with `npm run bench` (builds first, with the manifest this reads).
 
-import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
@@ -62,75 +62,28 @@ interface ManifestChunk {
   file: string
   css?: string[]
   imports?: string[]
-  isEntry?: boolean
 }
 
-/**
- * The home tab's page chunk and what it pulls in beyond the entry. Three ways,
- * the most exact first:
- *  1. dist/.vite/manifest.json (when the build writes one) names the chunk of
- *     the page file with its css and imports;
- *  2. the page host's lazy route table in the entry chunk: the key of the
- *     page file is followed by `import("./chunk.js")` and, for its css and
- *     shared chunks, `__vite__mapDeps([i, ...])` into the deps list;
- *  3. failing both, the one lazily loaded chunk named `index-*.js` (the page
- *     file's base name); with several candidates it says so and takes none.
- */
+/** The home tab's page chunk and what it pulls in beyond the entry, as the build manifest names them. */
 function homeAssets(entry: Asset[]): { assets: Asset[]; how: string } {
   const known = new Set(entry.map((a) => a.file))
   const manifestFile = path.join(dist, '.vite', 'manifest.json')
-  if (existsSync(manifestFile)) {
-    const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Record<string, ManifestChunk>
-    const home = manifest[HOME_PAGE_FILE]
-    if (home) {
-      const assets: Asset[] = []
-      const visit = (chunk: ManifestChunk, role: string) => {
-        for (const file of [chunk.file, ...(chunk.css ?? [])]) {
-          if (!known.has(file)) {
-            known.add(file)
-            assets.push({ file, role })
-          }
-        }
-        for (const name of chunk.imports ?? []) if (manifest[name]) visit(manifest[name], 'home dep')
-      }
-      visit(home, 'home page')
-      return { assets, how: 'build manifest' }
-    }
-  }
-
-  const entryJs = entry.filter((a) => a.role === 'entry')
-  for (const script of entryJs) {
-    const text = readFileSync(path.join(dist, script.file), 'utf8')
-    const key = text.search(new RegExp(`${HOME_ROUTE.replace(/\//g, '\\/')}\\.vue["'\`]\\s*:`))
-    if (key === -1) continue
-    const around = text.slice(key, key + 400)
-    const chunk = /import\(\s*["'`]([^"'`]+\.js)["'`]\s*\)/.exec(around)?.[1]
-    if (!chunk) continue
-    const assets: Asset[] = [{ file: distRelative(script.file, chunk), role: 'home page' }]
-    known.add(assets[0].file)
-    const depIndexes = /__vite__mapDeps\(\[([\d,\s]*)\]/.exec(around)?.[1]
-    const depList = /m\.f=\[([^\]]*)\]/.exec(text)?.[1]
-    if (depIndexes && depList) {
-      const deps = [...depList.matchAll(/["'`]([^"'`]+)["'`]/g)].map((m) => m[1])
-      for (const index of depIndexes.split(',').map(Number)) {
-        const ref = deps[index]
-        if (!ref) continue
-        const file = distRelative(script.file, ref)
-        if (!known.has(file)) {
-          known.add(file)
-          assets.push({ file, role: 'home dep' })
-        }
+  if (!existsSync(manifestFile)) return { assets: [], how: 'not found (no build manifest: run npm run bench)' }
+  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Record<string, ManifestChunk>
+  const home = manifest[HOME_PAGE_FILE]
+  if (!home) return { assets: [], how: `not found (${HOME_PAGE_FILE} is not in the build manifest)` }
+  const assets: Asset[] = []
+  const visit = (chunk: ManifestChunk, role: string) => {
+    for (const file of [chunk.file, ...(chunk.css ?? [])]) {
+      if (!known.has(file)) {
+        known.add(file)
+        assets.push({ file, role })
       }
     }
-    return { assets, how: 'lazy route table of the entry chunk' }
+    for (const name of chunk.imports ?? []) if (manifest[name]) visit(manifest[name], 'home dep')
   }
-
-  const assetsDir = path.join(dist, 'assets')
-  const lazy = (existsSync(assetsDir) ? readdirSync(assetsDir) : [])
-    .map((name) => `assets/${name}`)
-    .filter((file) => /^assets\/index-[\w-]+\.js$/.test(file) && !known.has(file))
-  if (lazy.length === 1) return { assets: [{ file: lazy[0], role: 'home page' }], how: 'the only lazy index-*.js chunk' }
-  return { assets: [], how: lazy.length ? `not found (${lazy.length} lazy index-*.js chunks)` : 'not found (no home page chunk)' }
+  visit(home, 'home page')
+  return { assets, how: 'build manifest' }
 }
 
 function kb(bytes: number): string {

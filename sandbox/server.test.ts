@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
 import { settings as clientSettings, resetSettings } from '@/config'
-import { pointClientAt, startTestSandbox, type TestSandbox } from './testing'
+import { pointClientAt, startTestSandbox, type TestSandbox } from '../tests/helpers/test-sandbox'
 import type { LogEntry } from './log'
 
 let sandbox: TestSandbox

@@ -3,7 +3,7 @@
 // coupon and grouped by store within a page.
 import { describe, expect, it } from 'vitest'
 import { issueToken } from '../auth'
-import { useTestSandbox } from '../testing'
+import { useTestSandbox } from '../../tests/helpers/test-sandbox'
 import { COUPON_PAGE, userCouponsOf } from './coupon'
 
 const sb = useTestSandbox()

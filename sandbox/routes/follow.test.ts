@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { issueToken } from '../auth'
-import { useTestSandbox } from '../testing'
+import { useTestSandbox } from '../../tests/helpers/test-sandbox'
 
 const sb = useTestSandbox()
 

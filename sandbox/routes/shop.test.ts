@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { useTestSandbox } from '../testing'
+import { useTestSandbox } from '../../tests/helpers/test-sandbox'
 
 const sb = useTestSandbox()
 

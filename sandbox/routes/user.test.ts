@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useTestSandbox } from '../testing'
+import { useTestSandbox } from '../../tests/helpers/test-sandbox'
 
 const sandbox = useTestSandbox()
 const said: string[] = []

@@ -2,7 +2,7 @@
 import { settings, type Settings } from '@/config'
 import { navigateTo, navigateBack, switchTab } from '@/platform/host'
 import type { MoneyParts } from '@/types/money'
-import { isSignedIn } from './stored-user'
+import { isSignedIn } from '@/services/session'
 
 export { settings }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WebSocket as NodeWebSocket } from 'ws'
-import { useTestSandbox } from '../../sandbox/testing'
+import { useTestSandbox } from '../../tests/helpers/test-sandbox'
 import { until } from '../../tests/helpers'
 import { signIn as signInAs } from '../../tests/helpers/sandbox'
 import { clearStorageSync, getStorageSync } from '@/platform/storage'

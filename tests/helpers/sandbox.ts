@@ -3,7 +3,7 @@
 import { issueToken } from '../../sandbox/auth'
 import type { LogEntry } from '../../sandbox/log'
 import { publicUser } from '../../sandbox/routes/user'
-import type { TestSandbox } from '../../sandbox/testing'
+import type { TestSandbox } from '../../tests/helpers/test-sandbox'
 import { setStorageSync } from '@/platform/storage'
 
 /** Stores the keys a sign-in leaves for a seeded user. */

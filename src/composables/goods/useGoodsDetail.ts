@@ -16,9 +16,9 @@ import {
   writeBuyNow,
   type ChosenSku,
   type SkuPopupGoods,
-} from '@/components/goods-sku-popup/sku'
+} from '@/components/goods/goods-sku-popup/sku'
 import { isWholeId } from '@/common/ids'
-import { isSignedIn, storedUserId } from '@/common/stored-user'
+import { isSignedIn, storedUserId } from '@/services/session'
 import type { Address, ShopLocation } from '@/types/address'
 import type { Coupon } from '@/types/coupon'
 import type { Goods, GoodsDetail, GoodsMediaItem, GoodsReview } from '@/types/goods'

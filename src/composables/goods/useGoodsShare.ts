@@ -3,7 +3,7 @@
 import { doRequest as api } from '@/services/api'
 import { fuzhi, needLoginToNav, settings, shareQQ, shareWechat, shareWeibo } from '@/common/helper'
 import { buildUrl } from '@/platform/host'
-import { storedUserId } from '@/common/stored-user'
+import { storedUserId } from '@/services/session'
 import type { Goods } from '@/types/goods'
 
 export type ShareKind = 'pic' | 'wechat' | 'circle' | 'fuzhi' | 'code' | 'qq' | 'qqzone' | 'weibo'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { useTestSandbox } from '../../../sandbox/testing'
+import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { goodsOf } from '../../../sandbox/state'
 import { addressesOf } from '../../../sandbox/routes/address'
 import { mountPage, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
@@ -8,8 +8,8 @@ import { signIn } from '../../../tests/helpers/sandbox'
 import { clearStorageSync, getStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
 import { getCurrentPages, resetHostForTests } from '@/platform/host/runtime'
-import GoodsSkuPopup from '@/components/goods-sku-popup/goods-sku-popup.vue'
-import type { ChosenSku, SkuChoice, SkuPopupGoods } from '@/components/goods-sku-popup/sku'
+import GoodsSkuPopup from '@/components/goods/goods-sku-popup/goods-sku-popup.vue'
+import type { ChosenSku, SkuChoice, SkuPopupGoods } from '@/components/goods/goods-sku-popup/sku'
 import Detail from './detail.vue'
 
 const sandbox = useTestSandbox()

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it } from 'vitest'
-import { useTestSandbox } from '../../../sandbox/testing'
+import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { later, mountPage, unloadAllPages, until } from '../../../tests/helpers'
 import { clearStorageSync } from '@/platform/storage'
 import { calls, requests, signIn } from '../../../tests/helpers/sandbox'

@@ -5,7 +5,7 @@ import { showToast } from '@/platform/ui'
 import { doRequest } from '@/services/api'
 import { $EventBus } from '@/services/bus'
 import { revokeTokensOf } from '../../../sandbox/auth'
-import { useTestSandbox } from '../../../sandbox/testing'
+import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
 import LoginByPassword from './loginByPassword.vue'
 

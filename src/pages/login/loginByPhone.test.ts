@@ -7,7 +7,7 @@ import { showToast } from '@/platform/ui'
 import { doRequest } from '@/services/api'
 import { $EventBus } from '@/services/bus'
 import { revokeTokensOf } from '../../../sandbox/auth'
-import { pointClientAt, useTestSandbox } from '../../../sandbox/testing'
+import { pointClientAt, useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
 import LoginByPhone from './loginByPhone.vue'
 

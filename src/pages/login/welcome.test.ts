@@ -3,7 +3,7 @@ import { redirectTo } from '@/platform/host'
 import { mockRects, mountPage, tap, unloadAllPages, type MountedPage } from '../../../tests/helpers'
 import Welcome from './welcome.vue'
 import Login from './login.vue'
-import { placeTags } from '@/components/xingqiu/sphere'
+import { placeTags } from '@/components/account/xingqiu/sphere'
 
 vi.mock('@/platform/host', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/host')>()

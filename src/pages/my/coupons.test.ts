@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
-import { useTestSandbox } from '../../../sandbox/testing'
+import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
 import { signIn } from '../../../tests/helpers/sandbox'
 import { clearStorageSync, removeStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
 import { getCurrentPages, resetHostForTests } from '@/platform/host/runtime'
-import PagingList from '@/components/paging-list/paging-list.vue'
-import PagingSwiper from '@/components/paging-swiper/paging-swiper.vue'
-import type { PagingListApi } from '@/components/paging-list/types'
+import PagingList from '@/components/shared/paging-list/paging-list.vue'
+import PagingSwiper from '@/components/shared/paging-swiper/paging-swiper.vue'
+import type { PagingListApi } from '@/components/shared/paging-list/types'
 import Coupons from './coupons.vue'
 
 const sandbox = useTestSandbox()

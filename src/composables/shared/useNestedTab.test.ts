@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, ref, type Component } from 'vue'
-import PagingList from '@/components/paging-list/paging-list.vue'
-import type { PagingListApi } from '@/components/paging-list/types'
+import PagingList from '@/components/shared/paging-list/paging-list.vue'
+import type { PagingListApi } from '@/components/shared/paging-list/types'
 import { NESTED_LIST_OPTIONS, minNestedHeight, swiperHeight, useNestedTab } from './useNestedTab'
 
 interface Row {

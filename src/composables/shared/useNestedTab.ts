@@ -2,7 +2,7 @@
 // host decides when it loads (reload, doLoadMore) and sizes its swiper from
 // the height the member reports.
 import { toValue, type MaybeRefOrGetter } from 'vue'
-import type { PagingListApi } from '@/components/paging-list/types'
+import type { PagingListApi } from '@/components/shared/paging-list/types'
 
 /** The part of the window below which a nested list never shrinks: 80 upx. */
 export const NESTED_HEIGHT_GAP = 40

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { useTestSandbox } from '../../../sandbox/testing'
-import { later, mountPage, tap, unloadAllPages, until } from '../../../tests/helpers'
+import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
+import { later, mountPage, tap, unloadAllPages, until } from '../../../../tests/helpers'
 import { createShareDouble, useShareService, browserShare } from '@/platform/bridges/share'
 import { clearStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
-import PagingList from '@/components/paging-list/paging-list.vue'
-import PagingSwiper from '@/components/paging-swiper/paging-swiper.vue'
-import ShopTab from '@/components/shop-tab/shop-tab.vue'
+import PagingList from '@/components/shared/paging-list/paging-list.vue'
+import PagingSwiper from '@/components/shared/paging-swiper/paging-swiper.vue'
+import ShopTab from '@/components/storefront/shop-tab/shop-tab.vue'
 import ShopIndex from './shop-index.vue'
-import { calls, requests, signIn } from '../../../tests/helpers/sandbox'
+import { calls, requests, signIn } from '../../../../tests/helpers/sandbox'
 
 const sandbox = useTestSandbox()
 

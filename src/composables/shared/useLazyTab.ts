@@ -1,7 +1,7 @@
 // One tab of a swiper screen whose list is created, and so loaded, the first
 // time its tab becomes current, and kept from then on.
 import { computed, nextTick, onBeforeUnmount, ref, toValue, watch, type ComputedRef, type MaybeRefOrGetter, type Ref } from 'vue'
-import type { PagingListApi } from '@/components/paging-list/types'
+import type { PagingListApi } from '@/components/shared/paging-list/types'
 
 export interface LazyTabProps {
   tabIndex: number

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref, type Component } from 'vue'
-import PagingList from '@/components/paging-list/paging-list.vue'
-import type { PagingListApi } from '@/components/paging-list/types'
+import PagingList from '@/components/shared/paging-list/paging-list.vue'
+import type { PagingListApi } from '@/components/shared/paging-list/types'
 import { useLazyTab } from './useLazyTab'
 
 interface Row {

@@ -6,7 +6,7 @@
 
 import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { configure, resetSettings } from '@/config'
-import { createSandbox, type Sandbox, type SandboxOptions } from './server'
+import { createSandbox, type Sandbox, type SandboxOptions } from '../../sandbox/server'
 
 export interface SandboxUrls {
   kxUserUrl: string

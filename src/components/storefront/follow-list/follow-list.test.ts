@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { useTestSandbox } from '../../../sandbox/testing'
-import { later, mountPage, unloadAllPages, until } from '../../../tests/helpers'
+import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
+import { later, mountPage, unloadAllPages, until } from '../../../../tests/helpers'
 import { clearStorageSync, getStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
-import { requests, signIn } from '../../../tests/helpers/sandbox'
+import { requests, signIn } from '../../../../tests/helpers/sandbox'
 import { FollowRowActions } from './follow-actions'
 import FollowList from './follow-list.vue'
 

@@ -1,5 +1,5 @@
 // The button set of a followed-store row and how each button is drawn.
-import { StoreTypeLabel } from '@/components/store-type/store-type'
+import { StoreTypeLabel } from '@/common/store-type'
 import type { FollowButtonText, FollowListRow, FollowRow } from '@/types/shop'
 
 /** 0 or 1 as the server sends it (number or text); anything else is no flag. */

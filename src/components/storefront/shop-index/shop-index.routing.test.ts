@@ -1,13 +1,13 @@
 // Pull-down and the page's end reach the current tab page only. The goods
 // service is stood in for here so that every page is full and more can come.
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
-import { useTestSandbox } from '../../../sandbox/testing'
-import { later, mountPage, tap, unloadAllPages, until } from '../../../tests/helpers'
+import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
+import { later, mountPage, tap, unloadAllPages, until } from '../../../../tests/helpers'
 import { clearStorageSync } from '@/platform/storage'
-import PagingList from '@/components/paging-list/paging-list.vue'
-import ShopTab from '@/components/shop-tab/shop-tab.vue'
+import PagingList from '@/components/shared/paging-list/paging-list.vue'
+import ShopTab from '@/components/storefront/shop-tab/shop-tab.vue'
 import ShopIndex from './shop-index.vue'
-import { signIn } from '../../../tests/helpers/sandbox'
+import { signIn } from '../../../../tests/helpers/sandbox'
 
 const asked = vi.hoisted(() => [] as number[])
 vi.mock('@/services/javaApi', () => ({

@@ -10,6 +10,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { issueToken } from '../sandbox/auth'
+import type { Fault, FaultMode } from '../sandbox/faults'
 import type { LogEntry, LogFilter } from '../sandbox/log'
 import { createSandbox, type Sandbox } from '../sandbox/server'
 import { patchSettings, type SandboxSettings } from '../sandbox/settings'
@@ -29,6 +30,8 @@ export interface SandboxHandle {
   reset(): void
   /** a valid bearer token for a seeded user (sign-in without the UI) */
   tokenFor(userId: number, kind?: 'token' | 'imToken'): { token: string; user: SeedUser }
+  /** lays a fault on a service route (abort, hang, error, ...; see sandbox/faults.ts) until reset */
+  fault(path: string, mode: FaultMode, opts?: Omit<Fault, 'path' | 'mode'>): void
   /** the sandbox itself, for what the verbs above do not cover */
   raw: Sandbox
 }
@@ -68,6 +71,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         if (!user) throw new Error(`no seeded user ${userId}`)
         return { token: issueToken(workerSandbox.state, userId, kind), user }
       },
+      fault: (path, mode, opts = {}) => workerSandbox.faults.add({ path, mode, ...opts }),
       raw: workerSandbox,
     })
   },

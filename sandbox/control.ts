@@ -4,6 +4,7 @@
 
 import type { FastifyInstance } from 'fastify'
 import { issueToken } from './auth'
+import { FAULT_MODES, type FaultMode, type FaultTable } from './faults'
 import type { SandboxContext } from './context'
 import { record } from './input'
 import type { LogFilter } from './log'
@@ -13,6 +14,7 @@ import { findUser } from './state'
 
 export interface ControlHooks {
   reset(): void
+  faults: FaultTable
 }
 
 export function registerControl(app: FastifyInstance, ctx: SandboxContext, hooks: ControlHooks): void {
@@ -25,6 +27,24 @@ export function registerControl(app: FastifyInstance, ctx: SandboxContext, hooks
 
   app.post('/__sandbox/reset', async () => {
     hooks.reset()
+    return { ok: true }
+  })
+
+  // {path, mode, service?, times?}: lays a fault on a route (see faults.ts)
+  app.post('/__sandbox/faults', async (request, reply) => {
+    const body = record(request.body)
+    const mode = body.mode as FaultMode
+    if (typeof body.path !== 'string' || !FAULT_MODES.includes(mode)) {
+      return reply.code(400).send({ error: `path and one of ${FAULT_MODES.join(', ')} are needed` })
+    }
+    const service = body.service === 'api' || body.service === 'im' || body.service === 'java' ? body.service : undefined
+    const times = typeof body.times === 'number' && body.times > 0 ? Math.floor(body.times) : undefined
+    hooks.faults.add({ path: body.path, mode, service, times })
+    return { faults: hooks.faults.list() }
+  })
+
+  app.delete('/__sandbox/faults', async () => {
+    hooks.faults.clear()
     return { ok: true }
   })
 

@@ -14,6 +14,7 @@ import { WebSocketServer } from 'ws'
 import { requireUser, userOf } from './auth'
 import type { SandboxContext } from './context'
 import { registerControl } from './control'
+import { FaultTable, installFaults } from './faults'
 import { RequestLog, splitServicePath, type LogEntry } from './log'
 import { boundaryOf, parseMultipart, type MultipartBody } from './multipart'
 import { Refusal } from './reply'
@@ -43,6 +44,8 @@ export interface Sandbox {
   log: RequestLog
   settings: SandboxSettings
   sockets: SocketRegistry
+  /** faults laid on named routes (tests only); cleared by reset */
+  faults: FaultTable
   context: SandboxContext
   app: FastifyInstance
   /** fresh seeded state, empty log, start-up settings, no bindings */
@@ -153,25 +156,30 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
     }
   })
 
-  app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload) => {
+  const logRequest = (request: FastifyRequest, status: number) => {
     const [rawPath] = request.url.split('?')
     const where = splitServicePath(rawPath)
-    if (where && request.method !== 'OPTIONS') {
-      const entry: LogEntry = {
-        service: where.service,
-        method: request.method,
-        path: decodePath(where.path),
-        query: { ...(request.query as Record<string, string | string[]>) },
-        body: readableBody(request.body),
-        authorization: typeof request.headers.authorization === 'string',
-        userId: userOf(state, request)?.id ?? null,
-        status: reply.statusCode,
-        at: Date.now(),
-      }
-      log.add(entry)
+    if (!where || request.method === 'OPTIONS') return
+    const entry: LogEntry = {
+      service: where.service,
+      method: request.method,
+      path: decodePath(where.path),
+      query: { ...(request.query as Record<string, string | string[]>) },
+      body: readableBody(request.body),
+      authorization: typeof request.headers.authorization === 'string',
+      userId: userOf(state, request)?.id ?? null,
+      status,
+      at: Date.now(),
     }
+    log.add(entry)
+  }
+
+  app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload) => {
+    logRequest(request, reply.statusCode)
     return payload
   })
+  const faults = new FaultTable()
+  installFaults(app, () => faults, (request) => logRequest(request, 0))
 
   app.addHook('preSerialization', async (_request, reply, payload) => {
     if (payload instanceof Refusal) {
@@ -199,11 +207,12 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
 
   const reset = () => {
     state = createState()
+    faults.clear()
     log.clear()
     sockets.clearRecords()
     Object.assign(settings, initialSettings)
   }
-  registerControl(app, ctx, { reset })
+  registerControl(app, ctx, { reset, faults })
 
   if (opts.distDir) {
     const root = path.resolve(opts.distDir)
@@ -243,10 +252,12 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
     log,
     settings,
     sockets,
+    faults,
     context: ctx,
     app,
     reset,
     async close() {
+      faults.clear()
       sockets.closeAll()
       wss.close()
       await app.close()

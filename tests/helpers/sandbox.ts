@@ -1,6 +1,7 @@
 // Component tests against the in-process sandbox: a signed-in user in
 // storage and a look at what reached the sandbox.
 import { issueToken } from '../../sandbox/auth'
+import type { Fault, FaultMode } from '../../sandbox/faults'
 import type { LogEntry } from '../../sandbox/log'
 import { publicUser } from '../../sandbox/routes/user'
 import type { TestSandbox } from '../../tests/helpers/test-sandbox'
@@ -24,4 +25,9 @@ export function calls(sandbox: TestSandbox): string[] {
 
 export function requests(sandbox: TestSandbox, path: string): LogEntry[] {
   return sandbox.log.find({ path })
+}
+
+/** Lays a fault on a service route (see sandbox/faults.ts); a reset lifts it. */
+export function fault(sandbox: TestSandbox, path: string, mode: FaultMode, opts: Omit<Fault, 'path' | 'mode'> = {}): void {
+  sandbox.faults.add({ path, mode, ...opts })
 }

@@ -21,6 +21,9 @@ describe('isWholeId', () => {
     ['7/../../user', false],
     ['1e3', false],
     ['-1', false],
+    ['9007199254740991', true],
+    ['9007199254740992', false],
+    ['1'.repeat(300), false],
   ])('id %s is a goods id: %s', (id, ok) => {
     expect(isWholeId(id)).toBe(ok)
   })

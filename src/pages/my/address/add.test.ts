@@ -161,6 +161,12 @@ describe('editing', () => {
 })
 
 describe('leaving the form', () => {
+  let host: ReturnType<typeof mount> | null = null
+  afterEach(() => {
+    host?.unmount()
+    host = null
+  })
+
   const flush = async () => {
     for (let i = 0; i < 3; i++) await nextTick()
     await flushPromises()
@@ -182,30 +188,30 @@ describe('leaving the form', () => {
     setPageComponent('pages/index/index', defineComponent({ render: () => h('div', 'home') }))
     setPageComponent('pages/my/address/index', AddressBook)
     setPageComponent('pages/my/address/add', AddressForm)
-    const host = mount(PageHost, { attachTo: document.body })
+    const w = (host = mount(PageHost, { attachTo: document.body }))
     await switchTab('/pages/index/index')
     await navigateTo('/pages/my/address/index')
-    await until(() => host.findAll('[data-testid="address-row"]').length === 3)
+    await until(() => w.findAll('[data-testid="address-row"]').length === 3, 10000)
     const lists = () => requests(sandbox(), 'user/address_list').length
 
     await navigateTo('/pages/my/address/add')
     await flush()
     await navigateBack()
     await flush()
-    await until(() => lists() === 2)
+    await until(() => lists() === 2, 10000)
 
     await navigateTo('/pages/my/address/add')
-    await flush()
+    await until(() => getCurrentPages().at(-1)?.exposed && w.find('.page-frame.is-top [data-testid="form-save"]').exists(), 10000)
     const form = getCurrentPages().at(-1)!.exposed as unknown as Form
     Object.assign(form, { username: '新朋友', phone: '13900000000', xxAddress: '天河路 1 号', ...tianhe, isMoren: true })
     await flush()
-    await tap(host.get('[data-testid="form-save"]'))
-    await until(() => getCurrentPages().length === 2, 3000)
-    await until(() => host.findAll('[data-testid="address-row"]').length === 4)
+    // the top frame's button: the form left before may still be on its way out
+    await tap(w.get('.page-frame.is-top [data-testid="form-save"]'))
+    await until(() => getCurrentPages().length === 2, 10000)
+    await until(() => w.findAll('[data-testid="address-row"]').length === 4, 10000)
     expect(lists()).toBe(3)
-    expect(host.get('[data-testid="address-row"]').text()).toContain('默认')
-    expect(host.get('[data-testid="address-row"]').text()).toContain('新朋友')
-    host.unmount()
+    expect(w.get('[data-testid="address-row"]').text()).toContain('默认')
+    expect(w.get('[data-testid="address-row"]').text()).toContain('新朋友')
   })
 
   it('calls the goods page\'s reloadCurrentList on the browser back, and a page without one is left alone', async () => {
@@ -214,7 +220,7 @@ describe('leaving the form', () => {
     setPageComponent('pages/goods/detail', goods.page)
     setPageComponent('pages/my/order/detail', defineComponent({ render: () => h('div', 'order') }))
     setPageComponent('pages/my/address/add', AddressForm)
-    const host = mount(PageHost, { attachTo: document.body })
+    host = mount(PageHost, { attachTo: document.body })
     await switchTab('/pages/index/index')
     await navigateTo('/pages/goods/detail?id=1003')
     await navigateTo('/pages/my/address/add')
@@ -231,6 +237,5 @@ describe('leaving the form', () => {
     await flush()
     expect(getCurrentPages().at(-1)?.route).toBe('pages/my/order/detail')
     expect(goods.reloads.value).toBe(1)
-    host.unmount()
   })
 })

@@ -555,17 +555,23 @@ describe('time-outs: what the server holds is read again before the next try', (
     expect(cartLinesOf(sandbox().state)).toEqual([expect.objectContaining({ spec_key: '42_33', goods_num: 4 })])
   }, 20000)
 
-  it('a claim that times out while the server grants it shows the coupon claimed, as the server holds it', async () => {
+  it('a claim and a favourite that time out while the server applies them show what the server holds', async () => {
     signIn(sandbox(), 10001)
     const page = await open({ id: '1003' })
     await until(() => page.wrapper.find('[data-testid="coupon-bar"]').exists())
     await tap(page.wrapper.get('[data-testid="coupon-bar"]'))
     const claim = () => page.wrapper.get('[data-testid="coupon-popup"]').findAll('.card').find((c) => c.text().includes('T恤专享券'))!.get('button.claim')
+    const favourite = () => page.wrapper.get('[data-testid="collect"]')
     fault(sandbox(), 'user/get_coupon', 'hangAfter', { times: 1 })
+    fault(sandbox(), 'goods/do_coll', 'hangAfter', { times: 1 })
     await claim().trigger('click')
+    await favourite().trigger('click')
     await until(() => uiState.toast?.title === '网络连接失败', 8000)
-    await until(() => claim().text() === '未使用')
+    // each reads the server again, and is not tappable until it has
+    await until(() => claim().text() === '未使用' && favourite().attributes('aria-pressed') === 'true')
     expect(log('goods/coupon')).toHaveLength(2)
+    expect(log('goods/detail/1003')).toHaveLength(2)
+    expect(favourite().attributes('disabled')).toBeUndefined()
     expect(uiState.toast?.title).toBe('网络连接失败')
   }, 20000)
 })

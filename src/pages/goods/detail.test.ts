@@ -330,6 +330,25 @@ describe('add to cart', () => {
     expect(popupOf(page).props('show')).toBe(true)
   })
 
+  it.each([
+    ['error', '服务器开小差了', null],
+    ['notJson', '加入购物车失败，请稍后再试', '购物车中还没有L,藏青'],
+    ['noData', '加入购物车失败，请稍后再试', '购物车中还没有L,藏青'],
+  ] as const)('an add answered %s shows %j, no success, and what the cart holds when the answer said nothing', async (mode, toast, note) => {
+    signIn(sandbox(), 10001)
+    const page = await open({ id: '1003' })
+    const goods = await openSku(page)
+    fault(sandbox(), 'order/cart_add', mode, { times: 1 })
+    await popupOf(page).vm.$emit('add-cart', entry(goods, ['L', '藏青'], 1))
+    await until(() => popupOf(page).props('busy') === false)
+    await flushPromises()
+    expect(uiState.toast?.title).toBe(toast)
+    expect(popupOf(page).props('show')).toBe(true)
+    expect(log('order/cart_list/10001')).toHaveLength(note === null ? 0 : 1)
+    if (note !== null) expect(page.wrapper.get('[data-testid="sku-note"]').text()).toBe(note)
+    expectNoNonMessage(page)
+  })
+
   it('a guest is sent to the welcome page and nothing is sent', async () => {
     const page = await open({ id: '1003' })
     const buttons = page.wrapper.get('[data-testid="bottom-bar"]').findAll('button')

@@ -74,6 +74,7 @@ export function sortGoods(rows: SeedGoods[], orderType: number): SeedGoods[] {
   }
 }
 
+/** A goods row of the store lists and the zero-price popup, from the record as it is now. */
 function goodsRow(g: SeedGoods) {
   return {
     id: g.id,
@@ -88,17 +89,6 @@ function goodsRow(g: SeedGoods) {
   } satisfies GoodsCard
 }
 
-/** A row of the zero-price popup, from the goods record as it is now. */
-function freeGoodsRow(g: SeedGoods) {
-  return {
-    id: g.id,
-    goods_name: g.goods_name,
-    original_img: g.original_img,
-    shop_price: g.shop_price,
-    market_price: g.market_price,
-    sales_sum: g.sales_sum,
-  } satisfies GoodsCard
-}
 
 export function register(app: FastifyInstance, ctx: SandboxContext): void {
   // GET shop/info/{id} {user_id, version, click?}
@@ -128,7 +118,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     if (!user) return reply
     const rows = freeGoodsOf(ctx.state).flatMap((id) => {
       const goods = findGoods(ctx.state, id)
-      return goods?.is_on_sale === 1 ? [freeGoodsRow(goods)] : []
+      return goods?.is_on_sale === 1 ? [goodsRow(goods)] : []
     })
     return ok(rows)
   })

@@ -89,7 +89,6 @@ function goodsRow(g: SeedGoods) {
   } satisfies GoodsCard
 }
 
-
 export function register(app: FastifyInstance, ctx: SandboxContext): void {
   // GET shop/info/{id} {user_id, version, click?}
   app.get<{ Params: { id: string } }>('/api/shop/info/:id', async (request) => {

@@ -5,15 +5,16 @@ import type { SandboxContext } from '../context'
 import { record } from '../input'
 import { regionPath } from '../regions'
 import { ok, refuse } from '../reply'
-import { seedAddresses, type SeedAddress } from '../seed/addresses'
-import { findStore, slice, type SandboxState, type SeedUser } from '../state'
+import type { Address, ShopLocation } from '../../src/types/address'
+import type { SeedAddress } from '../seed/addresses'
+import { findStore, type SandboxState, type SeedUser } from '../state'
 import { ownOrder } from './orders'
 
 /** Rows of one page of the address book. */
 export const ADDRESS_PAGE = 10
 
 export function addressesOf(state: SandboxState): SeedAddress[] {
-  return slice(state, 'addresses', seedAddresses)
+  return state.addresses
 }
 
 function idText(value: unknown): string {
@@ -60,7 +61,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   app.get('/api/user/address_list', async (request, reply) => {
     const user = ctx.requireUser(request, reply)
     if (!user) return reply
-    const rows = addressesOf(ctx.state).filter((a) => a.user_id === user.id)
+    const rows = addressesOf(ctx.state).filter((a) => a.user_id === user.id) satisfies Address[]
     const page = record(request.query).page
     if (page === undefined) return ok({ data: rows, total: rows.length, current_page: 1, per_page: rows.length })
     const n = Number(page)
@@ -156,6 +157,6 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       city_name: store.city_name,
       store_address2: store.store_address2,
       mobile: store.mobile,
-    })
+    } satisfies ShopLocation)
   })
 }

@@ -10,15 +10,16 @@ import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
 import { record } from '../input'
 import { ok, refuse } from '../reply'
-import { seedOrders, seedWallets, type SeedOrder } from '../seed/orders'
-import { findStore, slice, type SandboxState, type SeedUser } from '../state'
+import type { LedgerRow, PendingPayment, SeedOrder, Wallets } from '../seed/orders'
+import type { InstalmentPlan, Order, WalletBalance } from '../../src/types/order'
+import { findStore, type SandboxState, type SeedUser } from '../state'
 import { onSettle, payTicket } from './native'
 
 // ---- clock and money ---------------------------------------------------------------
 
 /** The one clock of the orders (tests may move it through `clockOf(state).offsetMs`). */
 export function clockOf(state: SandboxState): { offsetMs: number } {
-  return slice(state, 'orderClock', () => ({ offsetMs: 0 }))
+  return state.orderClock
 }
 
 export function now(state: SandboxState): number {
@@ -43,29 +44,8 @@ export function centsOf(value: unknown): number | null {
 
 // ---- wallet ----------------------------------------------------------------------------
 
-export interface LedgerRow {
-  id: number
-  user_id: number
-  /** signed change in cents */
-  change_cents: number
-  /** balance after the change */
-  balance_cents: number
-  /** what the change was for */
-  reason: string
-  order_id: number | null
-  at: number
-}
-
-export interface WalletSlice {
-  balances: Map<number, number>
-  ledger: LedgerRow[]
-}
-
-export function walletOf(state: SandboxState): WalletSlice {
-  return slice(state, 'wallet', () => ({
-    balances: new Map(seedWallets().map((w) => [w.user_id, w.balance_cents])),
-    ledger: [],
-  }))
+export function walletOf(state: SandboxState): Wallets {
+  return state.wallet
 }
 
 export function balanceOf(state: SandboxState, userId: number): number {
@@ -109,7 +89,7 @@ export const PAY_NAMES: Record<number, string> = { 7: '余额支付', 1: '支付
 const PAY_WINDOW_MS = 30 * 60_000
 
 export function ordersOf(state: SandboxState): SeedOrder[] {
-  return slice(state, 'orders', () => seedOrders(now(state)))
+  return state.orders
 }
 
 /** What the order costs: goods less discount plus shipping (a Huabei fee comes on top). */
@@ -134,9 +114,9 @@ function storeOf(state: SandboxState, order: SeedOrder) {
 export function orderRow(state: SandboxState, order: SeedOrder) {
   return {
     id: order.id,
-    order_status: order.status,
+    order_status: order.status as Order['order_status'],
     status_name: STATUS_NAMES[order.status],
-    take_type: order.take_type,
+    take_type: order.take_type as Order['take_type'],
     store: storeOf(state, order),
     order_goods: order.lines.map((l) => ({
       goods_id: l.goods_id,
@@ -151,7 +131,7 @@ export function orderRow(state: SandboxState, order: SeedOrder) {
     total_discount: yuan(order.discount_cents),
     shipping_price: yuan(order.shipping_cents),
     order_money: yuan(dueCents(order) + order.fee_cents),
-  }
+  } satisfies Order
 }
 
 /** The record of `order/detail`. */
@@ -162,9 +142,9 @@ export function orderDetail(state: SandboxState, order: SeedOrder) {
     id: order.id,
     order_sn: order.order_sn,
     order_name: STATUS_NAMES[order.status],
-    order_status: order.status,
+    order_status: order.status as Order['order_status'],
     status_name: STATUS_NAMES[order.status],
-    take_type: order.take_type,
+    take_type: order.take_type as Order['take_type'],
     store: storeOf(state, order),
     store_id: order.store_id,
     goods: order.lines.map((l) => ({
@@ -198,7 +178,7 @@ export function orderDetail(state: SandboxState, order: SeedOrder) {
     zt_time: '',
     zt_consignee: '',
     zt_mobile: '',
-  }
+  } satisfies Order
 }
 
 // ---- Huabei plans ----------------------------------------------------------------------
@@ -227,21 +207,14 @@ export function huabeiPlans(cents: number) {
       term_amount: yuan(Math.round(total / t.n)),
       total_amount: yuan(total),
       is_default: t.n === 3 ? 1 : 0,
-    }
+    } satisfies InstalmentPlan
   })
 }
 
 // ---- payment ---------------------------------------------------------------------------
 
-interface PendingPayment {
-  method: number
-  hb_fq_num: number
-  amount: string
-  fee_cents: number
-}
-
 function pendingOf(state: SandboxState): Map<number, PendingPayment> {
-  return slice(state, 'pendingPayments', () => new Map<number, PendingPayment>())
+  return state.pendingPayments
 }
 
 function markPaid(order: SeedOrder, method: number, hbNum: number, feeCents: number): void {
@@ -309,7 +282,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   app.get('/api/user/user_money', async (request, reply) => {
     const user = ctx.requireUser(request, reply)
     if (!user) return reply
-    return ok({ user_money: yuan(balanceOf(ctx.state, user.id)) })
+    return ok({ user_money: yuan(balanceOf(ctx.state, user.id)) } satisfies WalletBalance)
   })
 
   // POST order/huabei {price} -> [InstalmentPlan]

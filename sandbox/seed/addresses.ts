@@ -3,12 +3,13 @@
 // Region ids and names are those of the region table (a municipality's one
 // city is "市辖区").
 
-export interface SeedRegion {
+// types, not interfaces: the client's Address, which they must fit, is open to more fields
+export type SeedRegion = {
   id: number
   name: string
 }
 
-export interface SeedAddress {
+export type SeedAddress = {
   id: number
   user_id: number
   consignee: string

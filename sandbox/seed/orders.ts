@@ -60,6 +60,34 @@ export interface SeedWallet {
   balance_cents: number
 }
 
+/** One change of a wallet balance. */
+export interface LedgerRow {
+  id: number
+  user_id: number
+  /** signed change in cents */
+  change_cents: number
+  /** balance after the change */
+  balance_cents: number
+  /** what the change was for */
+  reason: string
+  order_id: number | null
+  at: number
+}
+
+/** The wallets: balances in cents by user, and every change as a ledger row. */
+export interface Wallets {
+  balances: Map<number, number>
+  ledger: LedgerRow[]
+}
+
+/** A ticket `order/pay` handed out and the cashier has not settled yet. */
+export interface PendingPayment {
+  method: number
+  hb_fq_num: number
+  amount: string
+  fee_cents: number
+}
+
 const home: SeedOrderAddress = {
   address_id: 501,
   consignee: '桐小叶',
@@ -175,4 +203,8 @@ export function seedWallets(): SeedWallet[] {
     { user_id: 10001, balance_cents: 26800 },
     { user_id: 10002, balance_cents: 0 },
   ]
+}
+
+export function seedWallet(): Wallets {
+  return { balances: new Map(seedWallets().map((w) => [w.user_id, w.balance_cents])), ledger: [] }
 }

@@ -214,6 +214,24 @@ describe('leaving the form', () => {
     expect(w.get('[data-testid="address-row"]').text()).toContain('新朋友')
   })
 
+  it('a form left by hand while "操作成功" shows goes back once, not twice', async () => {
+    setPageComponent('pages/index/index', defineComponent({ render: () => h('div', 'home') }))
+    setPageComponent('pages/my/address/index', AddressBook)
+    setPageComponent('pages/my/address/add', AddressForm)
+    const w = (host = mount(PageHost, { attachTo: document.body }))
+    await switchTab('/pages/index/index')
+    await navigateTo('/pages/my/address/index')
+    await navigateTo('/pages/my/address/add')
+    await until(() => getCurrentPages().at(-1)?.exposed && w.find('.page-frame.is-top [data-testid="form-save"]').exists(), 10000)
+    Object.assign(getCurrentPages().at(-1)!.exposed as unknown as Form, { username: '新朋友', phone: '13900000000', xxAddress: '天河路 1 号', ...tianhe })
+    await flush()
+    await tap(w.get('.page-frame.is-top [data-testid="form-save"]'))
+    await until(() => toast() === '操作成功', 10000)
+    await navigateBack(1, 'backbutton')
+    await later(700)
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index', 'pages/my/address/index'])
+  })
+
   it('calls the goods page\'s reloadCurrentList on the browser back, and a page without one is left alone', async () => {
     const goods = goodsStub()
     setPageComponent('pages/index/index', defineComponent({ render: () => h('div', 'home') }))

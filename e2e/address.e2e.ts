@@ -74,4 +74,5 @@ test('the pay-success page of a paid order shows its amount', async ({ app, sand
   const page = pageFrame(app, 'pages/my/order/paySuccess')
   await expect(page.getByTestId('pay-title')).toHaveText('支付成功')
   await expect(page.getByTestId('pay-amount')).toHaveText('￥73.80')
+  await screenshot(app, 'pay-success')
 })

@@ -4,9 +4,10 @@ import type { Page } from '@playwright/test'
 const BOOK = 'pages/my/address/index'
 const FORM = 'pages/my/address/add'
 
+/** Opens the app afresh at a link (a new document, so the host starts at that page). */
 async function openLink(app: Page, url: string, hash: string): Promise<void> {
-  await app.goto(`${url}/#/${hash}`)
-  await app.reload()
+  await app.goto(`${url}/?link=${Date.now()}#/${hash}`)
+  await expect(app).toHaveURL(atRoute(hash.split('?')[0]))
 }
 
 test('a shopper adds a default address through the region picker, edits it and deletes another', async ({ app, sandbox }) => {

@@ -4,8 +4,8 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import mobileForever from 'postcss-mobile-forever'
 import { fileURLToPath, URL } from 'node:url'
-import { ENTRY_ROUTE, precompress, startRoutePreload } from './scripts/build-plugins'
-import { SANDBOX_SKEY } from './sandbox/keys'
+import { ENTRY_ROUTE, precompress, startRoutePreload } from './scripts/build-plugins.ts'
+import { SANDBOX_SKEY } from './sandbox/keys.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 

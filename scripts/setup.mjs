@@ -104,7 +104,8 @@ function browser() {
     return false
   }
   const needChromium = !chromiumFound()
-  const needFont = !hasCjkFont()
+  // Chromium on Linux draws Chinese text with fontconfig's fonts; elsewhere the system has its own
+  const needFont = process.platform === 'linux' && !hasCjkFont()
   if (!needChromium && !needFont) return true
 
   const packages = [...(needChromium ? ['chromium'] : []), ...(needFont ? ['fonts-noto-cjk', 'fontconfig'] : [])]

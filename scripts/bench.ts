@@ -6,8 +6,10 @@
 //   latency, 188,743 B/s down, 84,375 B/s up):
 //     - JS and CSS as transferred (so compression counts) and the requests
 //       sent before the home's content shows;
-//     - the longest chain of requests, each sent after the one before it
-//       answered, up to the answer the content waits for (printed);
+//     - the chain of requests, each waiting for the one before it, up to the
+//       answer the content waits for (printed): found by holding requests
+//       back in extra unthrottled loads and seeing which later request
+//       moves with them;
 //     - the time to the content (median of the runs);
 //   for the signed-in shopper, warm: opening a goods page from the home and
 //   going back to the home.
@@ -19,6 +21,7 @@
 //
 //   npm run bench                     builds, then measures (3 runs a screen)
 //   npm run bench -- --runs=7         more runs
+//   npm run bench -- --requests       also list every request before the content
 //   npm run bench:bytes               only the byte budgets, one unthrottled
 //                                     load of the built dist/ (npm test runs it)
 
@@ -145,13 +148,16 @@ async function coldLoad(page: Page, url: string): Promise<Load> {
 }
 
 /**
- * The chain up to the answer the content waited for (the last API answer,
- * else the last script, that ended before the content showed): each link is
- * the request that answered last before the next one was sent. Pictures
- * and fonts never start a request, so they are not links.
+ * A first guess from timing alone, up to the answer the content waited for
+ * (the last API answer, else the last script, that ended before the content
+ * showed): each link is the request that answered last before the next one
+ * was sent. Pictures and fonts never start a request, so they are not
+ * links. The bench uses its last link as the target of causalChain.
  */
+const LINKS = ['document', 'js', 'css', 'api']
+
 export function dependentChain(requests: Fetched[], contentAt: number): Fetched[] {
-  const links = requests.filter((r) => ['document', 'js', 'css', 'api'].includes(r.kind) && r.end <= contentAt)
+  const links = requests.filter((r) => LINKS.includes(r.kind) && r.end <= contentAt)
   const last = (kinds: string[]) => links.filter((r) => kinds.includes(r.kind)).sort((a, b) => b.end - a.end)[0]
   let at: Fetched | undefined = last(['api']) ?? last(['js', 'document'])
   const chain: Fetched[] = []
@@ -164,6 +170,7 @@ export function dependentChain(requests: Fetched[], contentAt: number): Fetched[
 }
 
 interface Figures {
+  requestList: Fetched[]
   contentMs: number
   js: number
   css: number
@@ -175,6 +182,7 @@ interface Figures {
 function figuresOf(load: Load): Figures {
   const sum = (kind: string) => load.requests.filter((r) => r.kind === kind).reduce((s, r) => s + r.bytes, 0)
   return {
+    requestList: load.requests,
     contentMs: load.contentAt,
     js: sum('js'),
     css: sum('css'),
@@ -227,7 +235,7 @@ async function measure(
   browser: Browser,
   sandbox: Sandbox,
   screen: ScreenName,
-  opts: { throttled: boolean; goods?: boolean },
+  opts: { throttled: boolean; goods?: boolean; holdBack?: Set<string> },
 ): Promise<Figures & { open?: number; back?: number }> {
   sandbox.reset()
   const session = screen === 'shopper' ? await sessionFor(sandbox, 10001) : null
@@ -236,12 +244,69 @@ async function measure(
     await context.addInitScript({ content: initScript(SCREENS[screen].content, session) })
     const page = await context.newPage()
     await withProfile(page, opts.throttled)
+    const held = opts.holdBack
+    if (held?.size) {
+      await page.route(
+        (url) => held.has(url.href),
+        async (route) => {
+          await new Promise((resolve) => setTimeout(resolve, HOLD_MS))
+          await route.continue()
+        },
+      )
+    }
     const figures = figuresOf(await coldLoad(page, `${sandbox.url}/`))
     if (!opts.goods) return figures
     return { ...figures, ...(await goodsAndBack(page)) }
   } finally {
     await context.close()
   }
+}
+
+/** How long a probe holds a request back, and how much later the next one must go out to count as waiting for it. */
+const HOLD_MS = 800
+const SHIFTED_MS = HOLD_MS * 0.6
+
+/**
+ * The chain of requests the content waits for, found by cause rather than
+ * by timing alone: from the answer the content waits for, each link is the
+ * latest-answered request whose holding back (by HOLD_MS, in a fresh
+ * unthrottled load) holds back the request after it. A binary search over
+ * the requests that answered before it was sent keeps the probes few.
+ */
+async function causalChain(browser: Browser, sandbox: Sandbox, screen: ScreenName): Promise<Fetched[]> {
+  const base = await measure(browser, sandbox, screen, { throttled: false })
+  const target = dependentChain(base.requestList, base.contentMs).at(-1)
+  if (!target) return []
+  const chain = [target]
+  const startOf = async (url: string, held: Fetched[]) => {
+    const probe = await measure(browser, sandbox, screen, { throttled: false, holdBack: new Set(held.map((r) => r.url)) })
+    return probe.requestList.find((r) => r.url === url)?.start ?? Infinity
+  }
+  let at = target
+  while (at.kind !== 'document') {
+    const before = base.requestList
+      .filter((r) => LINKS.includes(r.kind) && r.end <= at.start && r !== at)
+      .sort((a, b) => b.end - a.end)
+    const doc = before.find((r) => r.kind === 'document')
+    const candidates = before.filter((r) => r.kind !== 'document')
+    // does holding back the k latest answers hold `at` back? (monotone in k)
+    const holds = async (k: number) => (await startOf(at.url, candidates.slice(0, k))) - at.start >= SHIFTED_MS
+    let cause = doc
+    if (candidates.length && (await holds(candidates.length))) {
+      let lo = 1
+      let hi = candidates.length
+      while (lo < hi) {
+        const mid = Math.floor((lo + hi) / 2)
+        if (await holds(mid)) hi = mid
+        else lo = mid + 1
+      }
+      cause = candidates[lo - 1]
+    }
+    if (!cause) break
+    chain.unshift(cause)
+    at = cause
+  }
+  return chain
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
@@ -253,8 +318,16 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
 }
 
+function printRequests(requests: Fetched[], origin: string): void {
+  console.log('  requests before the content:')
+  for (const r of [...requests].sort((a, b) => a.start - b.start)) {
+    const name = r.url.startsWith(origin) ? r.url.slice(origin.length) || '/' : r.url
+    console.log(`      ${r.kind.padEnd(8)} ${ms(r.start).padStart(8)} → ${ms(r.end).padStart(8)}  ${(r.bytes / 1024).toFixed(1).padStart(6)} KB  ${name}`)
+  }
+}
+
 function printChain(chain: Fetched[], origin: string): void {
-  console.log(`  longest dependent chain: ${chain.length} requests`)
+  console.log(`  dependent chain to the content: ${chain.length} requests, each held back when the one before is (times of an unthrottled load)`)
   chain.forEach((r, i) => {
     const name = r.url.startsWith(origin) ? r.url.slice(origin.length) || '/' : r.url
     console.log(`    ${String(i + 1).padStart(2)}. ${r.kind.padEnd(8)} ${name}  (${ms(r.start)} → ${ms(r.end)})`)
@@ -306,11 +379,13 @@ async function main(): Promise<number> {
       console.log(`  content shows (${SCREENS[screen].content})`)
       console.log(`  cold start to the content: median ${ms(median(results.map((r) => r.contentMs)))}  (runs: ${results.map((r) => ms(r.contentMs)).join(', ')})`)
       console.log(`  as transferred before it: JS ${kb(first.js)}, CSS ${kb(first.css)}, the rest ${kb(first.other)}; ${first.requests} requests`)
-      printChain(first.chain, sandbox.url)
+      const chain = await causalChain(browser, sandbox, screen)
+      printChain(chain, sandbox.url)
+      if (process.argv.includes('--requests')) printRequests(first.requestList, sandbox.url)
       if (screen === 'shopper') {
         console.log(`  open a goods page from the home: median ${ms(median(results.map((r) => r.open!)))}`)
         console.log(`  back to the home: median ${ms(median(results.map((r) => r.back!)))}`)
-        failed = overBudget({ js: first.js, css: first.css, chain: Math.max(...results.map((r) => r.chain.length)) })
+        failed = overBudget({ js: first.js, css: first.css, chain: chain.length })
       }
       console.log('')
     }

@@ -268,29 +268,31 @@ const SHIFTED_MS = HOLD_MS * 0.6
 
 /**
  * The chain of requests the content waits for, found by cause rather than
- * by timing alone: from the answer the content waits for, each link is the
+ * by timing alone: walking back from the content, each link is the
  * latest-answered request whose holding back (by HOLD_MS, in a fresh
- * unthrottled load) holds back the request after it. A binary search over
+ * unthrottled load) holds back what comes after it. A binary search over
  * the requests that answered before it was sent keeps the probes few.
  */
 async function causalChain(browser: Browser, sandbox: Sandbox, screen: ScreenName): Promise<Fetched[]> {
   const base = await measure(browser, sandbox, screen, { throttled: false })
-  const target = dependentChain(base.requestList, base.contentMs).at(-1)
-  if (!target) return []
-  const chain = [target]
-  const startOf = async (url: string, held: Fetched[]) => {
+  // the content itself stands at the end, as a "request" sent when it shows
+  const content: Fetched = { url: '', kind: 'content', start: base.contentMs, end: base.contentMs, bytes: 0 }
+  const sentAt = async (of: Fetched, held: Fetched[]) => {
     const probe = await measure(browser, sandbox, screen, { throttled: false, holdBack: new Set(held.map((r) => r.url)) })
-    return probe.requestList.find((r) => r.url === url)?.start ?? Infinity
+    if (of === content) return probe.contentMs
+    return probe.requestList.find((r) => r.url === of.url)?.start ?? Infinity
   }
-  let at = target
+  const chain: Fetched[] = []
+  let at = content
   while (at.kind !== 'document') {
+    const current = at
     const before = base.requestList
-      .filter((r) => LINKS.includes(r.kind) && r.end <= at.start && r !== at)
+      .filter((r) => LINKS.includes(r.kind) && r.end <= current.start && r !== current)
       .sort((a, b) => b.end - a.end)
     const doc = before.find((r) => r.kind === 'document')
     const candidates = before.filter((r) => r.kind !== 'document')
-    // does holding back the k latest answers hold `at` back? (monotone in k)
-    const holds = async (k: number) => (await startOf(at.url, candidates.slice(0, k))) - at.start >= SHIFTED_MS
+    // does holding back the k latest answers hold `current` back? (monotone in k)
+    const holds = async (k: number) => (await sentAt(current, candidates.slice(0, k))) - current.start >= SHIFTED_MS
     let cause = doc
     if (candidates.length && (await holds(candidates.length))) {
       let lo = 1

@@ -1,33 +1,26 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { BUDGET, dependentChain, overBudget } from './bench'
+import { BUDGET, latestCause, overBudget } from './bench'
 
-const r = (url: string, kind: string, start: number, end: number) => ({ url, kind, start, end, bytes: 0 })
-
-describe('dependentChain', () => {
-  // the document; the entry and a preloaded page chunk side by side; the
-  // store's record; its goods list sent after the record answered (and
-  // after a picture); a version check running alongside; then the content
-  const doc = r('/', 'document', 0, 100)
-  const entry = r('/assets/index.js', 'js', 110, 400)
-  const chunk = r('/assets/home.js', 'js', 115, 450)
-  const store = r('/api/shop/info/1', 'api', 500, 800)
-  const version = r('/api/user/update_version', 'api', 470, 700)
-  const picture = r('/upload/a.png', 'img', 600, 850)
-  const goods = r('/java/shop/goods_list', 'api', 860, 1200)
-  const late = r('/api/after', 'api', 1250, 1300)
-
-  it('follows, from the last answer before the content, each request back to the one that answered just before it was sent', () => {
-    expect(dependentChain([doc, entry, chunk, store, version, picture, goods, late], 1210).map((x) => x.url)).toEqual([
-      '/',
-      '/assets/home.js',
-      '/api/shop/info/1',
-      '/java/shop/goods_list',
-    ])
-  })
-
-  it('ends at the last script when the content waits for no answer', () => {
-    expect(dependentChain([doc, entry, chunk], 460).map((x) => x.url)).toEqual(['/', '/assets/home.js'])
+describe('latestCause', () => {
+  // candidates latest answer first; `causes` are those the waiting request
+  // really waits for: holding back the k first holds it back once one of
+  // them is among them
+  it.each<[string, string[], string[], string | null]>([
+    ['the latest answer', ['a', 'b', 'c', 'd'], ['a'], 'a'],
+    ['one in the middle', ['a', 'b', 'c', 'd', 'e', 'f', 'g'], ['e'], 'e'],
+    ['the latest of several', ['a', 'b', 'c', 'd', 'e'], ['d', 'b'], 'b'],
+    ['the earliest answer', ['a', 'b', 'c'], ['c'], 'c'],
+    ['none: it waits only for the document', ['a', 'b', 'c'], [], null],
+    ['nothing answered before it', [], [], null],
+  ])('finds %s', async (_case, candidates, causes, found) => {
+    const probes: number[] = []
+    const holds = async (k: number) => {
+      probes.push(k)
+      return candidates.slice(0, k).some((c) => causes.includes(c))
+    }
+    expect(await latestCause(candidates, holds)).toBe(found)
+    expect(probes.length).toBeLessThanOrEqual(Math.ceil(Math.log2(candidates.length + 1)) + 1)
   })
 })
 

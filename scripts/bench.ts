@@ -147,27 +147,8 @@ async function coldLoad(page: Page, url: string): Promise<Load> {
   return { contentAt, requests: requests.filter((r) => r.start <= contentAt) }
 }
 
-/**
- * A first guess from timing alone, up to the answer the content waited for
- * (the last API answer, else the last script, that ended before the content
- * showed): each link is the request that answered last before the next one
- * was sent. Pictures and fonts never start a request, so they are not
- * links. The bench uses its last link as the target of causalChain.
- */
+/** What can make a later request wait: pictures and fonts never start one. */
 const LINKS = ['document', 'js', 'css', 'api']
-
-export function dependentChain(requests: Fetched[], contentAt: number): Fetched[] {
-  const links = requests.filter((r) => LINKS.includes(r.kind) && r.end <= contentAt)
-  const last = (kinds: string[]) => links.filter((r) => kinds.includes(r.kind)).sort((a, b) => b.end - a.end)[0]
-  let at: Fetched | undefined = last(['api']) ?? last(['js', 'document'])
-  const chain: Fetched[] = []
-  while (at) {
-    chain.unshift(at)
-    const sent: number = at.start
-    at = links.filter((r) => r.end <= sent && r !== at).sort((a, b) => b.end - a.end)[0]
-  }
-  return chain
-}
 
 interface Figures {
   requestList: Fetched[]
@@ -176,7 +157,6 @@ interface Figures {
   css: number
   other: number
   requests: number
-  chain: Fetched[]
 }
 
 function figuresOf(load: Load): Figures {
@@ -188,7 +168,6 @@ function figuresOf(load: Load): Figures {
     css: sum('css'),
     other: load.requests.filter((r) => r.kind !== 'js' && r.kind !== 'css').reduce((s, r) => s + r.bytes, 0),
     requests: load.requests.length,
-    chain: dependentChain(load.requests, load.contentAt),
   }
 }
 
@@ -262,6 +241,25 @@ async function measure(
   }
 }
 
+/**
+ * The latest-answered cause among `candidates` (latest answer first): the
+ * one at the smallest k for which holding back the k first of them holds
+ * the waiting request back. null when holding back all of them does not.
+ * Holding back more can only hold back more, so a binary search finds it
+ * in about log2(n) + 1 probes.
+ */
+export async function latestCause<T>(candidates: T[], holds: (k: number) => Promise<boolean>): Promise<T | null> {
+  if (!candidates.length || !(await holds(candidates.length))) return null
+  let lo = 1
+  let hi = candidates.length
+  while (lo < hi) {
+    const mid = Math.floor((lo + hi) / 2)
+    if (await holds(mid)) hi = mid
+    else lo = mid + 1
+  }
+  return candidates[lo - 1]
+}
+
 /** How long a probe holds a request back, and how much later the next one must go out to count as waiting for it. */
 const HOLD_MS = 800
 const SHIFTED_MS = HOLD_MS * 0.6
@@ -291,19 +289,9 @@ async function causalChain(browser: Browser, sandbox: Sandbox, screen: ScreenNam
       .sort((a, b) => b.end - a.end)
     const doc = before.find((r) => r.kind === 'document')
     const candidates = before.filter((r) => r.kind !== 'document')
-    // does holding back the k latest answers hold `current` back? (monotone in k)
+    // does holding back the k latest answers hold `current` back?
     const holds = async (k: number) => (await sentAt(current, candidates.slice(0, k))) - current.start >= SHIFTED_MS
-    let cause = doc
-    if (candidates.length && (await holds(candidates.length))) {
-      let lo = 1
-      let hi = candidates.length
-      while (lo < hi) {
-        const mid = Math.floor((lo + hi) / 2)
-        if (await holds(mid)) hi = mid
-        else lo = mid + 1
-      }
-      cause = candidates[lo - 1]
-    }
+    const cause = (await latestCause(candidates, holds)) ?? doc
     if (!cause) break
     chain.unshift(cause)
     at = cause

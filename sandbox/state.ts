@@ -3,7 +3,9 @@
 // records here (stores, goods, coupons, orders, chats...) and a seed module
 // under seed/ for each.
 
+import { seedChats, type Conversation } from './seed/chats'
 import { seedGoods, type SeedGoods } from './seed/goods'
+import { seedReminders, type UserReminders } from './seed/reminders'
 import { seedStores, type SeedStore } from './seed/stores'
 import { seedUsers, type SeedUser } from './seed/users'
 
@@ -74,3 +76,9 @@ export function findGoods(state: SandboxState, id: unknown): SeedGoods | undefin
   const wanted = idOf(id)
   return wanted === undefined ? undefined : goodsOf(state).find((g) => g.id === wanted)
 }
+
+// ---- messages: IM conversations and the main service's reminders, per user ----
+
+export const chatsOf = (state: SandboxState): Conversation[] => slice(state, 'chats', seedChats)
+
+export const remindersOf = (state: SandboxState): Map<number, UserReminders> => slice(state, 'reminders', seedReminders)

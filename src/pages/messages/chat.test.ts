@@ -253,7 +253,7 @@ describe('sending', () => {
     expect(sent.message).toBe(`${sandbox().url}/upload/files/${token.file_name}`)
     const img = page.wrapper.get('[data-testid="chat-picture"]')
     expect(img.attributes('src')).toBe(sent.message)
-    expect(page.wrapper.get('.chat-item.me').exists()).toBe(true)
+    expect(page.wrapper.find('.chat-item.me').exists()).toBe(true)
   })
 
   it('a failed upload shows a toast and sends nothing', async () => {

@@ -1,11 +1,11 @@
-import type { Locator, Page } from '@playwright/test'
+import type { Locator } from '@playwright/test'
 import { atRoute, back, closeFreePopup, expect, openTab, pageFrame, screenshot, signIn, test } from './fixtures'
 
 const CHAT = 'pages/messages/chat'
 const TAB = 'pages/messages/messages'
 
 /** Scrolls the chat history to its top until its first message shows. */
-async function scrollToStart(page: Page, chat: Locator, first: string): Promise<void> {
+async function scrollToStart(chat: Locator, first: string): Promise<void> {
   const scroller = chat.locator('.paging-list__scroller')
   await expect(async () => {
     await scroller.evaluate((el) => (el.scrollTop = 0))
@@ -83,7 +83,7 @@ test('a shopper chats with the shop from the goods page, answers come over the w
   // reopened, the history walks back to its start with every message once
   await session.tap()
   await expect(chat.getByTestId('chat-text').filter({ hasText: '新品到店啦' })).toBeVisible()
-  await scrollToStart(app, chat, '1. 您好，请问还有货吗？')
+  await scrollToStart(chat, '1. 您好，请问还有货吗？')
   const texts = await chat.getByTestId('chat-text').allTextContents()
   expect(texts).toHaveLength(18)
   expect(new Set(texts).size).toBe(texts.length)

@@ -4,6 +4,7 @@ import { WebSocket } from 'ws'
 import { issueToken } from '../auth'
 import { useTestSandbox } from '../../tests/helpers/test-sandbox'
 import { SHOP_ANSWER_MS } from './im'
+import { addOrderReminder } from './reminders'
 
 const sb = useTestSandbox()
 
@@ -215,6 +216,16 @@ describe('reminders', () => {
     expect(notices[0]).toMatchObject({ title: expect.stringMatching(/^平台介入/), reminder_url: expect.stringContaining('&order_sr=') })
     const second = await api('GET', 'secondhand/messages', { page: 1, page_size: 10 })
     expect(second.body.data).toEqual([expect.objectContaining({ goods_id: 301, user: expect.objectContaining({ nickname: '林间客' }) })])
+  })
+
+  it('a shipped order adds its reminder first and counts it unread', async () => {
+    addOrderReminder(sb().state, 10001, {
+      send_time: '2026-12-28 10:00', type: '发货成功', original_img: null, goods_name: '', order_sn: 'SN9', message: '已发货', order_id: 9100, reminder_url: 'a=1&id=9100',
+    })
+    const cats = (await api('GET', 'user/order_mreminder')).body.data as unknown as Array<Record<string, unknown>>
+    expect(cats[0]).toMatchObject({ hits: 2, content: '已发货', add_time: '2026-12-28 10:00' })
+    const rows = (await api('GET', 'user/get_order_messae', { type: 1, page: 1, page_size: 10 })).body.data as unknown as Array<Record<string, unknown>>
+    expect(rows[0]).toMatchObject({ type: '发货成功', order_id: 9100 })
   })
 
   it('get_user_info answers the brief record of another user, and refuses an unknown one', async () => {

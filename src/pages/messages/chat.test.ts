@@ -171,6 +171,24 @@ describe('frames', () => {
     if (shown) expect(last.text()).toContain('栖桐优选旗舰店')
   })
 
+  it('a peer\'s text, name and card stay text, and a card of another shape is drawn as neither', async () => {
+    signInWithIm(sandbox(), 10001)
+    const page = await open({ store_id: '1' })
+    await until(() => !listOf(page).loading && page.wrapper.text().includes('栖桐优选旗舰店'))
+    $EventBus.emit('receiveMsg', { type: 0, message: '<img src=x onerror="alert(1)">', form_info: { uid: 1, source: 0 } })
+    $EventBus.emit('receiveMsg', { type: 2, message: JSON.stringify({ id: 1003, name: '<b>T恤</b>', img: 'javascript:alert(1)', price: '69' }), form_info: { uid: 1, source: 0 } })
+    $EventBus.emit('receiveMsg', { type: 2, message: { id: '../1003', name: 'x' }, form_info: { uid: 1, source: 0 } })
+    await until(() => page.wrapper.findAll('[data-testid="chat-item"]').length === 17)
+    const items = page.wrapper.findAll('[data-testid="chat-item"]').slice(-3)
+    expect(items[0].get('[data-testid="chat-text"]').text()).toBe('<img src=x onerror="alert(1)">')
+    expect(items[0].find('.bubble img').exists()).toBe(false)
+    const card = items[1].get('[data-testid="chat-goods"]')
+    expect(card.text()).toContain('商品名称：<b>T恤</b>')
+    expect(card.find('img').exists()).toBe(false)
+    expect(items[2].find('[data-testid="chat-goods"]').exists()).toBe(false)
+    expect(items[2].text()).toContain('栖桐优选旗舰店')
+  })
+
   it('reach the page only while it is shown, and hiding removes only its own handler', async () => {
     signInWithIm(sandbox(), 10001)
     const page = await open({ store_id: '1' })

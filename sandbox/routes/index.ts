@@ -12,6 +12,7 @@ import * as im from './im'
 import * as images from './images'
 import * as native from './native'
 import * as orders from './orders'
+import * as orderTabs from './order-tabs'
 import * as reminders from './reminders'
 import * as shop from './shop'
 import * as system from './system'
@@ -37,6 +38,7 @@ export const routeModules: RouteModule[] = [
   shop,
   follow,
   orders,
+  orderTabs,
 ]
 
 export function registerRoutes(app: FastifyInstance, ctx: SandboxContext): void {

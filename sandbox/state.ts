@@ -10,6 +10,7 @@ import { seedCoupons, seedUserCoupons } from './seed/coupons'
 import { seedFollows } from './seed/follows'
 import { seedFreeGoods, seedGoods, type SeedGoods } from './seed/goods'
 import { seedGoodsFlags } from './seed/goods-detail'
+import { seedOrganicGoods, seedRecommendations } from './seed/search'
 import { seedStores, type SeedStore } from './seed/stores'
 import { seedUsers, type SeedUser } from './seed/users'
 
@@ -78,7 +79,9 @@ const slices = {
   /** mobile -> the code last sent to it */
   smsCodes: () => new Map<string, SentCode>(),
   stores: seedStores,
-  goods: seedGoods,
+  goods: (): SeedGoods[] => [...seedGoods(), ...seedOrganicGoods()],
+  /** goods ids of the search's "为你推荐" */
+  recommendations: seedRecommendations,
   /** ids of the zero-price goods the home tab offers (tests may empty the list) */
   freeGoods: seedFreeGoods,
   /** "userId:goodsId" -> favourite and distribution flags */

@@ -10,6 +10,7 @@ import * as follow from './follow'
 import * as goods from './goods'
 import * as im from './im'
 import * as images from './images'
+import * as lists from './lists'
 import * as native from './native'
 import * as shop from './shop'
 import * as system from './system'
@@ -33,6 +34,7 @@ export const routeModules: RouteModule[] = [
   cart,
   shop,
   follow,
+  lists,
 ]
 
 export function registerRoutes(app: FastifyInstance, ctx: SandboxContext): void {

@@ -38,7 +38,7 @@ describe('goods/lists', () => {
   it('type 3 order_type 2 ranks by the store rating; store_id 0 or absent searches every store', async () => {
     const rows = (await get('api/goods/lists?type=3', { keywords: '装', order_type: 2 })).body.data as Row[]
     expect(rows.map((r) => r.store_id)).toEqual([...rows.map((r) => r.store_id!)].sort((a, b) => a - b))
-    expect(new Set(rows.map((r) => r.store_id))).toEqual(new Set([1, 2]))
+    expect(new Set(rows.map((r) => r.store_id))).toEqual(new Set([1, 2, 4]))
     expect(ids((await get('api/goods/lists?type=3', { keywords: '装', store_id: 0 })).body.data)).toEqual(ids(rows).sort((a, b) => a - b))
   })
 

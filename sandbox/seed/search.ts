@@ -15,7 +15,7 @@ const ORGANIC: [id: number, cat: number, name: string, price: number, market: nu
   [4010, 402, '有机鸡胸肉 1kg', 32, 40, 610, '#f48fb1'],
   [4011, 402, '有机牛腩 500g', 58, 72, 430, '#c62828'],
   [4012, 402, '有机鲜牛奶 950ml', 19.9, 25, 2890, '#90caf9'],
-  [4013, 402, '有机豆腐 2盒', 6.6, 9, 1180, '#fff59d'],
+  [4013, 402, '有机豆腐 2盒装', 6.6, 9, 1180, '#fff59d'],
 ]
 
 export function seedOrganicGoods(): SeedGoods[] {

@@ -76,7 +76,7 @@ describe('rows', () => {
   })
 
   it('store types label as the store screens do; without a token "进店" opens the welcome page', async () => {
-    const page = await open({ keywords: '' + '' })
+    const page = await open()
     await search(page, '店')
     await until(() => shops(page).length === 3)
     const labels = Object.fromEntries(shops(page).map((r) => [r.get('[data-testid="shop-name"]').text(), r.get('[data-testid="shop-type"]').text()]))

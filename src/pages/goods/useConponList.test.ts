@@ -5,6 +5,7 @@ import { calls, requests, signIn } from '../../../tests/helpers/sandbox'
 import { clearStorageSync } from '@/platform/storage'
 import { getCurrentPages, resetHostForTests } from '@/platform/host/runtime'
 import PagingList from '@/components/shared/paging-list/paging-list.vue'
+import type { PagingListApi } from '@/components/shared/paging-list/types'
 import CouponsListItem from '@/components/goods/coupons-list-item/coupons-list-item.vue'
 import UseCouponGoods from './useConponList.vue'
 
@@ -44,7 +45,7 @@ describe('the goods usable with a coupon', () => {
     const page = await open({ shopId: '4', id: '41' })
     expect(sent()).toEqual([{ store_id: '4', page: '1', coupon_id: '41' }])
     expect(cards(page)).toHaveLength(10)
-    await page.wrapper.findComponent(PagingList).vm.loadMore()
+    await (page.wrapper.findComponent(PagingList).vm as unknown as PagingListApi).loadMore()
     await until(() => cards(page).length === 13)
     expect(sent()[1]).toEqual({ store_id: '4', page: '2', coupon_id: '41' })
     expect(page.wrapper.text()).toContain('用券商品')

@@ -5,6 +5,7 @@ import { fault, requests, signIn } from '../../../tests/helpers/sandbox'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
 import { getCurrentPages, resetHostForTests } from '@/platform/host/runtime'
 import PagingList from '@/components/shared/paging-list/paging-list.vue'
+import type { PagingListApi } from '@/components/shared/paging-list/types'
 import SearchGoods from './index.vue'
 
 const sandbox = useTestSandbox()
@@ -119,7 +120,7 @@ describe('the result requests carry the last searched term', () => {
     await search(page, '有机')
     await until(() => rows(page).length === 10)
     await page.wrapper.get('[data-testid="search-input"]').setValue('茶')
-    await page.wrapper.findComponent(PagingList).vm.loadMore()
+    await (page.wrapper.findComponent(PagingList).vm as unknown as PagingListApi).loadMore()
     await until(() => rows(page).length === 11)
     const bar = page.wrapper.get('[data-testid="search-order-bar"]')
     await tap(bar.findAll('button').find((b) => b.text() === '销量')!)
@@ -185,7 +186,7 @@ describe('the recommendations', () => {
     await search(page, '有机')
     await until(() => rows(page).length === 10 && likes().length === 1)
     expect(likeShown(page)).toBe(false)
-    await page.wrapper.findComponent(PagingList).vm.loadMore()
+    await (page.wrapper.findComponent(PagingList).vm as unknown as PagingListApi).loadMore()
     await until(() => likeShown(page))
     await search(page, '有机')
     await until(() => likes().length === 2 && rows(page).length === 10)

@@ -11,6 +11,7 @@ import { seedFollows } from './seed/follows'
 import { seedFreeGoods, seedGoods, type SeedGoods } from './seed/goods'
 import { seedGoodsFlags } from './seed/goods-detail'
 import { seedStores, type SeedStore } from './seed/stores'
+import { seedStories } from './seed/stories'
 import { seedUsers, type SeedUser } from './seed/users'
 
 export type { SeedUser }
@@ -78,6 +79,8 @@ const slices = {
   /** mobile -> the code last sent to it */
   smsCodes: () => new Map<string, SentCode>(),
   stores: seedStores,
+  /** brand stories of `shop/story` */
+  stories: seedStories,
   goods: seedGoods,
   /** ids of the zero-price goods the home tab offers (tests may empty the list) */
   freeGoods: seedFreeGoods,

@@ -66,11 +66,18 @@ export function pixelContext(width: number, height: number): DrawingContext & { 
  * records of their address (or fail, for addresses in `broken`).
  */
 export function canvasDouble(broken: string[] = []) {
+  let holding: Promise<void> | null = null
+  let release = (): void => undefined
   const contexts = new Map<HTMLCanvasElement, ReturnType<typeof pixelContext> | ReturnType<typeof recordingContext>>()
   const exports: HTMLCanvasElement[] = []
   return {
     contexts,
     exports,
+    /** holds back the export of every canvas but the QR code's until the returned release is called */
+    holdExports(): () => void {
+      holding = new Promise<void>((resolve) => (release = resolve))
+      return () => release()
+    },
     /** the context the page drew on for the canvas that `pick` chooses */
     contextOf(el: Element | undefined) {
       return el ? contexts.get(el as HTMLCanvasElement) : undefined
@@ -84,6 +91,7 @@ export function canvasDouble(broken: string[] = []) {
       return ctx
     },
     async exportPng(canvas: HTMLCanvasElement) {
+      if (holding && canvas.width !== 200) await holding
       exports.push(canvas)
       return new Blob([`png ${canvas.width}x${canvas.height}`], { type: 'image/png' })
     },

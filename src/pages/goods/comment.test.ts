@@ -14,7 +14,12 @@ afterEach(() => unloadAllPages())
 
 async function open(goodsId: string): Promise<MountedPage> {
   const page = await mountPage(Comment, { route: 'pages/goods/comment', query: { goodsId } })
-  await until(() => asked().length > 0 || page.wrapper.find('.not-found-view').exists())
+  await until(
+    () =>
+      page.wrapper.find('.not-found-view').exists() ||
+      page.wrapper.find('[data-testid="review"]').exists() ||
+      /暂无评价|重新加载/.test(page.wrapper.text()),
+  )
   await later(20)
   return page
 }
@@ -37,8 +42,7 @@ describe('goods comments', () => {
   it('"有图" reloads from page 1 with status 1 on every tap, and lists only reviews with pictures', async () => {
     const page = await open('2001')
     await tap(page.wrapper.get('[data-testid="tab-1"]'))
-    await until(() => asked().length === 2)
-    await later(20)
+    await until(() => asked().length === 2 && reviews(page).length === sandbox().state.comments.filter((c) => c.goods_id === 2001 && c.img.length > 0).length)
     expect(reviews(page).every((r) => r.find('[data-testid="album"]').exists())).toBe(true)
     expect(reviews(page)).toHaveLength(sandbox().state.comments.filter((c) => c.goods_id === 2001 && c.img.length > 0).length)
     await tap(page.wrapper.get('[data-testid="tab-1"]'))

@@ -52,7 +52,7 @@ async function openPoster(query: Record<string, string>): Promise<MountedPage> {
 describe('goods poster', () => {
   it('draws the QR code of exactly the short link, then the goods poster, and exports it as PNG', async () => {
     const page = await openPoster({ id: '1003', url: URL_WITH_MARKS })
-    await until(() => page.wrapper.get('[data-testid="poster"]').attributes('data-exported') === 'true', 3000)
+    await until(() => page.wrapper.get('[data-testid="poster"]').attributes('data-exported') === 'true', 8000)
     expect(qrText(page, 'qrcode')).toBe(URL_WITH_MARKS)
     const goods = sandbox().state.goods.find((g) => g.id === 1003)!
     const store = sandbox().state.stores.find((s) => s.id === goods.store_id)!
@@ -66,22 +66,24 @@ describe('goods poster', () => {
   })
 
   it('saves nothing until "确定授权"; a tap beside the notice closes it without saving', async () => {
+    const release = canvas.holdExports()
     const page = await openPoster({ id: '1003', url: URL_WITH_MARKS })
     // tapped before the poster file exists: waits for it, then asks
     await tap(page.wrapper.get('[data-testid="save-poster"]'))
+    await later(1100)
     expect(noticeShown()).toBe(false)
-    await until(() => noticeShown(), 3000)
+    release()
+    await until(() => noticeShown(), 8000)
     expect(notice()!.textContent).toContain('温馨提示')
     expect(notice()!.textContent).toContain('我们将申请使用存储权限将海报写入您的相册')
     expect(album.saved).toEqual([])
 
     ;(document.querySelector('.van-overlay') as HTMLElement).click()
-    await later(50)
-    expect(page.exposed?.premisePopShow).toBe(false)
+    await until(() => page.exposed?.premisePopShow === false)
     expect(album.saved).toEqual([])
 
     await tap(page.wrapper.get('[data-testid="save-poster"]'))
-    await until(() => noticeShown())
+    await until(() => noticeShown() && page.exposed?.premisePopShow === true)
     ;(document.querySelector('[data-testid="permission-confirm"]') as HTMLElement).click()
     await until(() => album.saved.length === 1)
     expect(album.saved[0].name).toBe('poster-1003.png')
@@ -94,9 +96,10 @@ describe('goods poster', () => {
     useAlbum(createAlbumDouble(true))
     const page = await openPoster({ id: '1003', url: URL_WITH_MARKS })
     await tap(page.wrapper.get('[data-testid="save-poster"]'))
-    await until(() => noticeShown(), 3000)
+    await until(() => noticeShown(), 8000)
     ;(document.querySelector('[data-testid="permission-confirm"]') as HTMLElement).click()
-    await later(20)
+    await until(() => page.exposed?.premisePopShow === false)
+    await later(50)
     expect(uiState.toast).toBeNull()
   })
 

@@ -37,9 +37,10 @@ afterEach(() => {
   useDownloader(browserDownloader)
 })
 
-async function open(id = '1'): Promise<MountedPage> {
+async function open(id = '1', withPicture = true): Promise<MountedPage> {
   const page = await mountPage(Poster, { route: 'pages/index/poster', query: { id } })
-  await until(() => page.wrapper.find('[data-testid="store-poster"]').exists() || sandbox().log.find({ path: 'shop/get_store_poster' }).length > 0 || page.wrapper.find('.not-found-view').exists())
+  if (withPicture) await until(() => page.wrapper.find('[data-testid="store-poster"]').exists())
+  else await until(() => sandbox().log.find({ path: 'shop/get_store_poster' }).length > 0 || page.wrapper.find('.not-found-view').exists())
   await later(20)
   return page
 }
@@ -61,6 +62,7 @@ describe('store poster', () => {
     answerDownloads(status)
     const page = await open('1')
     await tap(page.wrapper.get('[data-testid="save-store-poster"]'))
+    await until(() => downloads.length === 1)
     await later(20)
     expect(downloads).toEqual([`${sandbox().url}/web/poster/store-1.svg`])
     expect(album.saved).toHaveLength(toast === '保存成功' ? 1 : 0)
@@ -87,12 +89,12 @@ describe('store poster', () => {
 
   it.each([['noData'], ['wrongType'], ['error']] as const)('a poster reply %s shows no picture', async (mode) => {
     fault(sandbox(), 'shop/get_store_poster', mode)
-    const page = await open('1')
+    const page = await open('1', false)
     expect(page.wrapper.find('[data-testid="store-poster"]').exists()).toBe(false)
   })
 
   it.each([['x'], ['1&store_id=2'], ['']])('a store id %j shows the not-found view and sends nothing', async (id) => {
-    const page = await open(id)
+    const page = await open(id, false)
     expect(page.wrapper.find('.not-found-view').exists()).toBe(true)
     expect(sandbox().log.find({ service: 'api' })).toEqual([])
   })

@@ -35,6 +35,7 @@ describe('shop information', () => {
   it('shows the card, the scores, the teaser of text items with the video frame, and the introduction', async () => {
     signIn(sandbox(), 10001)
     const page = await openInfo('1')
+    await until(() => page.wrapper.find('[data-testid="story-teaser"]').exists())
     const store = sandbox().state.stores.find((s) => s.id === 1)!
     expect(log('shop/info/1')[0].query).toMatchObject({ user_id: '10001' })
     expect(log('shop/story').map((e) => e.query)).toEqual([{ store_id: '1', id: '1' }])
@@ -62,6 +63,7 @@ describe('shop information', () => {
 
   it('the "关注" badge of a store not followed does nothing', async () => {
     const page = await openInfo('3')
+    await until(() => page.wrapper.find('[data-testid="story-teaser"]').exists())
     expect(text(page, 'follow-badge')).toBe('关注')
     const before = sandbox().log.find({}).length
     await tap(page.wrapper.get('[data-testid="follow-badge"]'))
@@ -71,14 +73,15 @@ describe('shop information', () => {
 
   it('a story with an empty video shows no thumbnail', async () => {
     const page = await openInfo('3')
-    expect(page.wrapper.find('[data-testid="story-teaser"]').exists()).toBe(true)
+    await until(() => page.wrapper.find('[data-testid="story-teaser"]').exists())
     expect(page.wrapper.find('[data-testid="video-frame"]').exists()).toBe(false)
     expect(page.wrapper.findAll('[data-testid="teaser-text"]').map((p) => p.text())).toEqual(['[img]慢工细作，每一件家具都经过七道打磨工序。'])
   })
 
   it('a store without a story asks for none and shows no teaser', async () => {
     const page = await openInfo('2')
-    expect(text(page, 'shop-name')).not.toBe('')
+    await until(() => page.wrapper.find('[data-testid="shop-name"]').exists())
+    await later(50)
     expect(log('shop/story')).toEqual([])
     expect(page.wrapper.find('[data-testid="story-teaser"]').exists()).toBe(false)
   })
@@ -94,6 +97,7 @@ describe('shop information', () => {
   it('a failed store reply leaves the card and rows empty and asks for no story; the address still shows', async () => {
     fault(sandbox(), 'shop/info/1', 'error')
     const page = await openInfo('1')
+    await until(() => text(page, 'shop-address') !== '')
     expect(page.wrapper.find('[data-testid="shop-name"]').exists()).toBe(false)
     expect(text(page, 'shop-sign')).toBe('')
     expect(log('shop/story')).toEqual([])

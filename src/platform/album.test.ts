@@ -20,13 +20,12 @@ describe('the browser album', () => {
 
   it('otherwise downloads it as a file named for its type', async () => {
     Object.assign(navigator, { canShare: () => false, share: vi.fn() })
-    let link: HTMLAnchorElement | undefined
+    const clicked: { download: string; href: string }[] = []
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
-      link = this
+      clicked.push({ download: this.download, href: this.href })
     })
     await browserAlbum.save(new Blob(['<svg/>'], { type: 'image/svg+xml' }), 'store-poster-1')
-    expect(link?.download).toBe('store-poster-1.svg')
-    expect(link?.href).toMatch(/^blob:/)
+    expect(clicked).toEqual([{ download: 'store-poster-1.svg', href: expect.stringMatching(/^blob:/) }])
     expect(navigator.share).not.toHaveBeenCalled()
   })
 

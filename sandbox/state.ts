@@ -13,7 +13,9 @@ import { seedFreeGoods, seedGoods, type SeedGoods } from './seed/goods'
 import { seedGoodsFlags } from './seed/goods-detail'
 import { seedOrders, seedWallet, type PendingPayment } from './seed/orders'
 import { seedReminders, type UserReminders } from './seed/reminders'
+import { seedOrganicGoods, seedRecommendations } from './seed/search'
 import { seedStores, type SeedStore } from './seed/stores'
+import { seedStories } from './seed/stories'
 import { seedUsers, type SeedUser } from './seed/users'
 
 export type { SeedUser }
@@ -81,7 +83,11 @@ const slices = {
   /** mobile -> the code last sent to it */
   smsCodes: () => new Map<string, SentCode>(),
   stores: seedStores,
-  goods: seedGoods,
+  /** brand stories of `shop/story` */
+  stories: seedStories,
+  goods: (): SeedGoods[] => [...seedGoods(), ...seedOrganicGoods()],
+  /** goods ids of the search's "为你推荐" */
+  recommendations: seedRecommendations,
   /** ids of the zero-price goods the home tab offers (tests may empty the list) */
   freeGoods: seedFreeGoods,
   /** "userId:goodsId" -> favourite and distribution flags */

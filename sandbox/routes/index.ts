@@ -10,6 +10,7 @@ import * as follow from './follow'
 import * as goods from './goods'
 import * as im from './im'
 import * as images from './images'
+import * as lists from './lists'
 import * as native from './native'
 import * as orders from './orders'
 import * as orderTabs from './order-tabs'
@@ -39,6 +40,7 @@ export const routeModules: RouteModule[] = [
   follow,
   orders,
   orderTabs,
+  lists,
 ]
 
 export function registerRoutes(app: FastifyInstance, ctx: SandboxContext): void {

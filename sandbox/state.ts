@@ -5,6 +5,7 @@
 // its type is the seed function's return type.
 
 import { seedAddresses } from './seed/addresses'
+import { seedAftersalesOrders, seedCases, seedExpressCompanies, seedNegotiations, seedReviews, type Complaint } from './seed/aftersales'
 import { seedChats, type Conversation } from './seed/chats'
 import { seedComments } from './seed/comments'
 import { seedCoupons, seedUserCoupons } from './seed/coupons'
@@ -102,7 +103,7 @@ const slices = {
   boundAtStart: () => new Map<number, number>(),
   native: (): NativeRecords => ({ paid: new Map(), shares: [] }),
   // orders, their payment, the wallets and the orders' one clock (routes/orders.ts)
-  orders: () => seedOrders(),
+  orders: () => [...seedOrders(), ...seedAftersalesOrders()],
   wallet: seedWallet,
   pendingPayments: () => new Map<number, PendingPayment>(),
   orderClock: () => ({ offsetMs: 0 }),
@@ -110,6 +111,12 @@ const slices = {
   chats: seedChats,
   /** the main service's reminders and their unread counts, per user */
   reminders: seedReminders,
+  // reviews of orders and after-sales (routes/aftersales.ts)
+  reviews: seedReviews,
+  cases: seedCases,
+  negotiations: seedNegotiations,
+  expressCompanies: seedExpressCompanies,
+  complaints: (): Complaint[] => [],
 } satisfies Record<string, () => unknown>
 
 export type SandboxState = { [Name in keyof typeof slices]: ReturnType<(typeof slices)[Name]> }

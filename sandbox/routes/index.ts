@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
 import * as address from './address'
+import * as aftersales from './aftersales'
 import * as cart from './cart'
 import * as coupon from './coupon'
 import * as follow from './follow'
@@ -40,6 +41,7 @@ export const routeModules: RouteModule[] = [
   follow,
   orders,
   orderTabs,
+  aftersales,
   lists,
 ]
 

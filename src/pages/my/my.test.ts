@@ -86,7 +86,8 @@ describe('the mine tab signed in', () => {
     const coupons = sandbox().state.userCoupons.filter((c) => c.user_id === 10001 && c.status === 0).length
     expect(numbers(page)).toEqual(['1', '3', '0', String(coupons)])
     expect(badgeOf(page, 'order_un_pay').text()).toBe('2')
-    expect(badgeOf(page, 'order_un_delivery').text()).toBe('3')
+    const awaitingShipment = sandbox().state.orders.filter((o) => o.user_id === 10001 && o.status === 1).length
+    expect(badgeOf(page, 'order_un_delivery').text()).toBe(String(awaitingShipment))
     expect(badgeOf(page, 'order_refund').exists()).toBe(false)
   })
 

@@ -15,7 +15,7 @@ describe('the sealed captcha request', () => {
 
     const opened = openSeal(sealed!)
     expect(opened).not.toBeNull()
-    const { date, mobile, key, text } = opened!
+    const { date, key, text } = opened!
     expect(date).toBeGreaterThanOrEqual(before)
     expect(date).toBeLessThanOrEqual(Date.now())
     expect(text).toBe(`{"date":${date},"mobile":"13800000001","key":"${key}"}`)

@@ -15,6 +15,7 @@ import { seedGoodsFlags } from './seed/goods-detail'
 import { seedOrders, seedWallet, type PendingPayment } from './seed/orders'
 import { seedReminders, type UserReminders } from './seed/reminders'
 import { seedStores, type SeedStore } from './seed/stores'
+import { seedStories } from './seed/stories'
 import { seedUsers, type SeedUser } from './seed/users'
 
 export type { SeedUser }
@@ -82,6 +83,8 @@ const slices = {
   /** mobile -> the code last sent to it */
   smsCodes: () => new Map<string, SentCode>(),
   stores: seedStores,
+  /** brand stories of `shop/story` */
+  stories: seedStories,
   goods: seedGoods,
   /** ids of the zero-price goods the home tab offers (tests may empty the list) */
   freeGoods: seedFreeGoods,

@@ -140,6 +140,8 @@ describe('account and security: binding WeChat', () => {
     // a code binds once
     await tap(row('bind-wechat'))
     await until(() => expect(toasts()).toContain('微信授权已失效，请重新授权'))
+    // the state is loaded again after the refusal too
+    await until(() => expect(sent('user/aution_status')).toHaveLength(3))
   })
 })
 

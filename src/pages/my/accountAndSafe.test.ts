@@ -43,8 +43,15 @@ afterEach(() => {
 async function open(userId: number | null = 10001): Promise<void> {
   if (userId !== null) signIn(sandbox(), userId)
   page = await mountPage(AccountAndSafe, { route: 'pages/my/accountAndSafe' })
-  await until(() => expect(sent('user/aution_status')).toHaveLength(1))
-  await later(20)
+  await loaded(1)
+}
+/** Waits until the page has loaded its state `n` times (both requests answered). */
+async function loaded(n: number): Promise<void> {
+  await until(() => {
+    expect(sent('user/aution_status')).toHaveLength(n)
+    expect(sent('user/get_bind_info')).toHaveLength(n)
+  })
+  await later(30)
 }
 const row = (testid: string) => page.wrapper.get(`[data-testid="${testid}"]`)
 const hint = () => row('to-renzheng').get('.van-cell__value').text()
@@ -102,7 +109,8 @@ describe('account and security: binding WeChat', () => {
     await until(() => expect(toasts()).toContain('绑定成功'))
     expect(sent('user/bind_wx')[0].body).toEqual({ code: auth.code })
     expect(sandbox().state.bindInfos.get(10001)?.wx_info).toEqual({ nickname: '微信用户0001' })
-    await until(() => expect(hint()).toBe('待审核'))
+    await loaded(2)
+    expect(hint()).toBe('待审核')
     expect(row('bind-wechat').text()).toContain('立即绑定')
   })
 
@@ -110,7 +118,7 @@ describe('account and security: binding WeChat', () => {
     await open()
     useWechatAuthService(createWechatAuthDouble('wx-never-issued'))
     await tap(row('bind-wechat'))
-    await until(() => expect(sent('user/aution_status')).toHaveLength(2))
+    await loaded(2)
     expect(toasts()).toEqual(['微信授权已失效，请重新授权'])
   })
 
@@ -135,13 +143,12 @@ describe('account and security: binding WeChat', () => {
     useWechatAuthService(createWechatAuthDouble(code))
     await tap(row('bind-wechat'))
     await until(() => expect(toasts()).toContain('绑定成功'))
-    await until(() => expect(sent('user/aution_status')).toHaveLength(2))
-    await later(20)
+    await loaded(2)
     // a code binds once
     await tap(row('bind-wechat'))
     await until(() => expect(toasts()).toContain('微信授权已失效，请重新授权'))
     // the state is loaded again after the refusal too
-    await until(() => expect(sent('user/aution_status')).toHaveLength(3))
+    await loaded(3)
   })
 })
 

@@ -1,6 +1,6 @@
 import { md5 } from 'js-md5'
 import type { Page } from '@playwright/test'
-import { atRoute, closeFreePopup, expect, pageFrame, screenshot, signIn, smsCode, test, TABS } from './fixtures'
+import { atRoute, closeFreePopup, expect, openTab, pageFrame, screenshot, signIn, smsCode, test, TABS } from './fixtures'
 
 const SETTING = 'pages/my/setting'
 const ACCOUNT = 'pages/my/accountAndSafe'
@@ -20,8 +20,9 @@ test('a signed-in shopper changes the password by SMS code, signs in with it, th
   await closeFreePopup(app)
   await expect(pageFrame(app, TABS.首页).getByTestId('shop-index')).toBeVisible()
 
-  // the mine tab is not built yet: settings is opened by its route, where the tab's gear will lead
-  await openLink(app, sandbox.url, SETTING)
+  await openTab(app, '我的')
+  await pageFrame(app, TABS.我的).getByTestId('mine-setting').tap()
+  await expect(app).toHaveURL(atRoute(SETTING))
   const setting = pageFrame(app, SETTING)
   await expect(setting.getByText('开启个性化推荐')).toBeVisible()
   await screenshot(app, 'settings')
@@ -50,7 +51,8 @@ test('a signed-in shopper changes the password by SMS code, signs in with it, th
   const [captcha] = sandbox.log({ service: 'api', path: 'user/sendCaptcha' })
   expect(captcha.body).toEqual({ data: expect.stringMatching(/^[A-Za-z0-9+/]{342}==$/), type: '2' })
 
-  // the old password no longer signs in; the new one does
+  // a signed-in phone has no sign-in entry: the password sign-in is opened by its link.
+  // The old password no longer signs in; the new one does
   await openLink(app, sandbox.url, PASSWORD_LOGIN)
   const login = pageFrame(app, PASSWORD_LOGIN)
   await login.locator('input[name="mobile"]').fill(MOBILE)
@@ -67,7 +69,9 @@ test('a signed-in shopper changes the password by SMS code, signs in with it, th
   ])
   await closeFreePopup(app)
 
-  await openLink(app, sandbox.url, SETTING)
+  await openTab(app, '我的')
+  await pageFrame(app, TABS.我的).getByTestId('mine-setting').tap()
+  await expect(app).toHaveURL(atRoute(SETTING))
   await pageFrame(app, SETTING).getByTestId('exit').tap()
   await expect(app).toHaveURL(atRoute(TABS.首页))
   await expect(pageFrame(app, TABS.首页).getByTestId('gongyu-index')).toBeVisible()
@@ -76,4 +80,6 @@ test('a signed-in shopper changes the password by SMS code, signs in with it, th
   expect(keys.filter((k) => k.startsWith('qt:'))).toEqual([])
   expect(keys).toContain('qt-device:privacyAccepted')
   await screenshot(app, 'signed-out-home')
+  await openTab(app, '我的')
+  await expect(pageFrame(app, TABS.我的).getByTestId('mine-name')).toHaveText('立即登录')
 })

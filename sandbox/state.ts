@@ -5,6 +5,7 @@
 // its type is the seed function's return type.
 
 import { seedAddresses } from './seed/addresses'
+import { seedCart, seedDeliveryRules } from './seed/cart'
 import { seedComments } from './seed/comments'
 import { seedCoupons, seedUserCoupons } from './seed/coupons'
 import { seedFollows } from './seed/follows'
@@ -88,7 +89,11 @@ const slices = {
   addresses: seedAddresses,
   coupons: seedCoupons,
   userCoupons: seedUserCoupons,
-  cartLines: (): CartLine[] => [],
+  cartLines: (): CartLine[] => seedCart(),
+  /** each store's shipping, door fee and pickup delay (routes/checkout.ts) */
+  deliveryRules: seedDeliveryRules,
+  /** "userId:goodsId" of goods moved from the cart to the favourites */
+  cartFavourites: () => new Set<string>(),
   follows: seedFollows,
   /** the home store each user had when first seen (the "绑定店铺" tag) */
   boundAtStart: () => new Map<number, number>(),

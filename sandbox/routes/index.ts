@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
 import * as address from './address'
 import * as cart from './cart'
+import * as checkout from './checkout'
 import * as coupon from './coupon'
 import * as follow from './follow'
 import * as goods from './goods'
@@ -35,6 +36,7 @@ export const routeModules: RouteModule[] = [
   shop,
   follow,
   orders,
+  checkout,
 ]
 
 export function registerRoutes(app: FastifyInstance, ctx: SandboxContext): void {

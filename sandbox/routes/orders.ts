@@ -8,7 +8,7 @@
 
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
-import { record } from '../input'
+import { positiveInt, record } from '../input'
 import { ok, refuse } from '../reply'
 import type { LedgerRow, PendingPayment, SeedOrder, Wallets } from '../seed/orders'
 import type { InstalmentPlan, Order, WalletBalance } from '../../src/types/order'
@@ -131,6 +131,7 @@ export function orderRow(state: SandboxState, order: SeedOrder) {
     total_discount: yuan(order.discount_cents),
     shipping_price: yuan(order.shipping_cents),
     order_money: yuan(dueCents(order) + order.fee_cents),
+    add_time: Math.floor(order.created_at / 1000),
   } satisfies Order
 }
 
@@ -175,9 +176,9 @@ export function orderDetail(state: SandboxState, order: SeedOrder) {
     city_name: a.city.name,
     district_name: a.district.name,
     address: a.address,
-    zt_time: '',
-    zt_consignee: '',
-    zt_mobile: '',
+    zt_time: order.zt?.time ?? '',
+    zt_consignee: order.zt?.consignee ?? '',
+    zt_mobile: order.zt?.mobile ?? '',
   } satisfies Order
 }
 
@@ -308,6 +309,22 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     if (!user) return reply
     const order = ownOrder(ctx.state, user, record(request.query).order_id)
     return ok(orderDetail(ctx.state, order))
+  })
+
+  // GET order/list {status?, page?, page_size?}: the caller's orders, newest
+  // first; status 0 the unpaid ones
+  app.get('/api/order/list', async (request, reply) => {
+    const user = ctx.requireUser(request, reply)
+    if (!user) return reply
+    const q = record(request.query)
+    const status = q.status === undefined || q.status === '' ? null : Number(q.status)
+    if (status !== null && !(Number.isInteger(status) && status >= 0 && status <= 6)) throw refuse(400, '参数错误')
+    const page = positiveInt(q.page, 1)
+    const size = Math.min(positiveInt(q.page_size, 10), 50)
+    const rows = ordersOf(ctx.state)
+      .filter((o) => o.user_id === user.id && (status === null || o.status === status))
+      .sort((a, b) => b.created_at - a.created_at || b.id - a.id)
+    return ok(rows.slice((page - 1) * size, page * size).map((o) => orderRow(ctx.state, o)))
   })
 
   app.get('/__sandbox/wallet', async (request) => {

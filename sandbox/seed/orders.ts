@@ -53,6 +53,8 @@ export interface SeedOrder {
   created_at: number
   address: SeedOrderAddress
   comment: 0 | 1
+  /** pickup time and person, or the service time range in `time` */
+  zt?: { time: string; consignee: string; mobile: string }
 }
 
 export interface SeedWallet {

@@ -8,7 +8,8 @@ import { balanceOf, clockOf, ordersOf } from './orders'
 
 const sb = useTestSandbox()
 
-type Reply = { status: number; body: { data: Record<string, unknown> & unknown[]; msg: string } }
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Reply = { status: number; body: { data: any; msg: string } }
 
 async function call(userId: number, method: 'GET' | 'POST', path: string, data: Record<string, unknown> = {}): Promise<Reply> {
   const token = issueToken(sb().state, userId)
@@ -23,7 +24,7 @@ async function call(userId: number, method: 'GET' | 'POST', path: string, data: 
 
 const HANGZHOU = 330100000
 const SHANGHAI = 310100000
-const tee = (extra: Record<string, unknown> = {}) => ({ user_id: 10001, goods_id: 1003, spec_key: '41_31', goods_num: 1, store_id: 1, city_id: HANGZHOU, ...extra })
+const tee = (extra: Record<string, unknown> = {}): Record<string, unknown> => ({ user_id: 10001, goods_id: 1003, spec_key: '41_31', goods_num: 1, store_id: 1, city_id: HANGZHOU, ...extra })
 const pad = (n: number) => String(n).padStart(2, '0')
 const stamp = (ms: number) => {
   const d = new Date(ms)
@@ -115,7 +116,7 @@ describe('order/submit', () => {
     const at = Date.now() + clockOf(sb().state).offsetMs
     const times: Record<string, string> = { x: 'tomorrow', soon: stamp(at + 30 * 60_000), late: stamp(at + 5 * 3_600_000), early: stamp(at + 4 * 3_600_000) }
     const body = { ...tee({ pay_method: 1, hb_fq_num: 1 }), ...extra }
-    if (typeof body.zt_time === 'string') body.zt_time = body.zt_time.split('-').map((k) => times[k]).join('-')
+    if (typeof body.zt_time === 'string') body.zt_time = body.zt_time.split('-').map((k: string) => times[k]).join('-')
     if (body.take_type === 1 && !body.zt_time) body.zt_time = stamp(at + 3 * 3_600_000)
     const res = await call(10001, 'POST', 'order/submit', body)
     expect([res.status, res.body.msg]).toEqual([400, msg])

@@ -6,13 +6,17 @@
 
 import { seedAddresses } from './seed/addresses'
 import { seedCart, seedDeliveryRules } from './seed/cart'
+import { seedChats, type Conversation } from './seed/chats'
 import { seedComments } from './seed/comments'
 import { seedCoupons, seedUserCoupons } from './seed/coupons'
 import { seedFollows } from './seed/follows'
 import { seedFreeGoods, seedGoods, type SeedGoods } from './seed/goods'
 import { seedGoodsFlags } from './seed/goods-detail'
 import { seedOrders, seedWallet, type PendingPayment } from './seed/orders'
+import { seedReminders, type UserReminders } from './seed/reminders'
+import { seedOrganicGoods, seedRecommendations } from './seed/search'
 import { seedStores, type SeedStore } from './seed/stores'
+import { seedStories } from './seed/stories'
 import { seedUsers, type SeedUser } from './seed/users'
 
 export type { SeedUser }
@@ -80,7 +84,11 @@ const slices = {
   /** mobile -> the code last sent to it */
   smsCodes: () => new Map<string, SentCode>(),
   stores: seedStores,
-  goods: seedGoods,
+  /** brand stories of `shop/story` */
+  stories: seedStories,
+  goods: (): SeedGoods[] => [...seedGoods(), ...seedOrganicGoods()],
+  /** goods ids of the search's "为你推荐" */
+  recommendations: seedRecommendations,
   /** ids of the zero-price goods the home tab offers (tests may empty the list) */
   freeGoods: seedFreeGoods,
   /** "userId:goodsId" -> favourite and distribution flags */
@@ -103,6 +111,10 @@ const slices = {
   wallet: seedWallet,
   pendingPayments: () => new Map<number, PendingPayment>(),
   orderClock: () => ({ offsetMs: 0 }),
+  /** IM conversations of users with shops and other users */
+  chats: seedChats,
+  /** the main service's reminders and their unread counts, per user */
+  reminders: seedReminders,
 } satisfies Record<string, () => unknown>
 
 export type SandboxState = { [Name in keyof typeof slices]: ReturnType<(typeof slices)[Name]> }
@@ -148,3 +160,9 @@ export function findGoods(state: SandboxState, id: unknown): SeedGoods | undefin
   const wanted = idOf(id)
   return wanted === undefined ? undefined : state.goods.find((g) => g.id === wanted)
 }
+
+/** The IM conversations. */
+export const chatsOf = (state: SandboxState): Conversation[] => state.chats
+
+/** The reminders per user. */
+export const remindersOf = (state: SandboxState): Map<number, UserReminders> => state.reminders

@@ -275,9 +275,10 @@ function submit(state: SandboxState, user: SeedUser, p: Priced, body: Record<str
 
   // everything checked: reserve the stock, use the coupon, make the order
   for (const l of p.lines) {
+    // the goods' count is the sum over its SKUs: both move
     const row = specRow(l.goods, l.spec_key)
     if (row) row.store_count -= l.num
-    else l.goods.store_count -= l.num
+    l.goods.store_count -= l.num
   }
   if (p.coupon) p.coupon.status = 1
   const orders = ordersOf(state)
@@ -324,6 +325,7 @@ function submit(state: SandboxState, user: SeedUser, p: Priced, body: Record<str
     },
     comment: 0,
     zt,
+    ...(p.coupon ? { user_coupon_id: p.coupon.id } : {}),
   })
   const settled = new Set(p.lines.flatMap((l) => (l.cart ? [l.cart.id] : [])))
   removeCartLines(state, settled)

@@ -11,8 +11,11 @@ import * as follow from './follow'
 import * as goods from './goods'
 import * as im from './im'
 import * as images from './images'
+import * as lists from './lists'
 import * as native from './native'
 import * as orders from './orders'
+import * as orderTabs from './order-tabs'
+import * as reminders from './reminders'
 import * as shop from './shop'
 import * as system from './system'
 import * as upload from './upload'
@@ -26,6 +29,7 @@ export const routeModules: RouteModule[] = [
   user,
   images,
   im,
+  reminders,
   native,
   upload,
   web,
@@ -36,6 +40,8 @@ export const routeModules: RouteModule[] = [
   shop,
   follow,
   orders,
+  orderTabs,
+  lists,
   checkout,
 ]
 

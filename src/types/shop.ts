@@ -97,3 +97,35 @@ export interface FollowListRow extends FollowRow {
   barShow: 'none' | 'right'
   options: FollowButtonText[]
 }
+
+/** One row of `shop/lists` (the shop search). */
+export interface ShopListRow {
+  id: number
+  name: string
+  logo: string
+  composite_score: number | string
+  /** praise rate in percent */
+  applause_rate?: number | string
+  store_ext?: { store_type?: number | string | null } | null
+  goods?: ShopRowGoods[] | null
+  [key: string]: unknown
+}
+
+/** A shop row as the shop search shows it: with its store type label. */
+export interface ShopSearchRow extends ShopListRow {
+  typeName: string
+}
+
+/** A store's brand story as `shop/story` sends it. */
+export interface BrandStory {
+  id: number
+  store_id: number
+  name: string
+  /** picture address; empty for none */
+  image_url: string
+  /** video address; empty for none */
+  video_url: string
+  /** one text, or texts each marked "[text]" (a paragraph follows) or "[img]" (a picture address follows) */
+  content: string | string[]
+  [key: string]: unknown
+}

@@ -2,9 +2,8 @@
 // `javaApi` are three configurations of it.
 import { settings, type Settings } from '@/config'
 import { request, type RequestData } from '@/platform/request'
-import { getStorageSync } from '@/platform/storage'
 import { showToast, showLoading, hideLoading, type ToastOptions } from '@/platform/ui'
-import { stopPullDownRefresh } from '@/platform/host'
+import { stopPullDownRefresh, topPageId } from '@/platform/host'
 import type { ReplyBody, ReplyEnvelope } from '@/types/reply'
 
 export type Method = 'get' | 'post'
@@ -17,8 +16,8 @@ export const ACCEPT = 'application/vnd..v1+json'
 export interface ClientConfig {
   /** the setting that holds the base address */
   base: keyof Pick<Settings, 'kxUserUrl' | 'imUrl' | 'javaUrl'>
-  /** the storage key of the bearer token */
-  tokenKey: 'token' | 'imToken'
+  /** the bearer token, read at every call ('' for none) */
+  token: () => string
   /** the indicator's title ('' for none) */
   loadingTitle: string
   /** statuses whose `msg` is not shown */
@@ -40,9 +39,18 @@ function bodyOf(data: unknown): ReplyBody {
   return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as ReplyBody) : {}
 }
 
-function readToken(key: string): string {
-  const v = getStorageSync(key)
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+/** texts a service puts in `msg` that tell the user nothing about a refusal */
+const NOT_A_MESSAGE = /^(success|succeed|successful|ok|okay|true|false|null|undefined|nan|成功|操作成功|请求成功|\[object \w+\])$/i
+
+/**
+ * The `msg` of a reply when it is something to tell the user: a text that is
+ * not empty and not a success word or a stringified value; '' otherwise.
+ */
+export function messageOf(body: unknown): string {
+  const msg = (bodyOf(body) as { msg?: unknown }).msg
+  if (typeof msg !== 'string') return ''
+  const text = msg.trim()
+  return text && !NOT_A_MESSAGE.test(text) ? text : ''
 }
 
 function withoutEmpty(data: CallData): RequestData {
@@ -60,7 +68,9 @@ export function createCall(config: ClientConfig) {
     { mode = '', showLoading: loading = true }: CallOptions = {},
   ): Promise<ReplyEnvelope<T>> {
     const url = settings[config.base] + path
-    const token = readToken(config.tokenKey)
+    const token = config.token()
+    // the page that asked: its pull-down, and only its, ends with the answer
+    const asker = topPageId()
     if (loading) showLoading({ title: config.loadingTitle })
 
     const header: Record<string, string> = {}
@@ -80,22 +90,26 @@ export function createCall(config: ClientConfig) {
       })
     } catch (failure) {
       hideLoading()
-      stopPullDownRefresh()
+      stopPullDownRefresh(asker)
       if (config.failureToast) showToast(config.failureToast)
       throw failure
     }
 
     const body = bodyOf(answer.data)
     if (answer.statusCode !== 200) {
-      // A failed answer without a readable `msg` (a body that isn't JSON, or
-      // has no `msg`) shows no toast: there is nothing worth telling the user.
-      const msg = typeof body.msg === 'string' ? body.msg : ''
+      // A refusal without a message worth showing (a body that isn't JSON,
+      // no `msg`, or a `msg` such as "success") gets the client's own failure
+      // toast, if it has one, never the odd text.
+      const msg = messageOf(body)
       const quiet = config.quietCodes.includes(answer.statusCode) && msg !== config.alwaysShownMsg
-      if (msg && !quiet) showToast({ title: msg, icon: 'none' })
+      if (!quiet) {
+        if (msg) showToast({ title: msg, icon: 'none' })
+        else if (config.failureToast) showToast(config.failureToast)
+      }
     }
     // one indicator for all calls: every answer hides it
     hideLoading()
-    stopPullDownRefresh()
+    stopPullDownRefresh(asker)
     return { statusCode: answer.statusCode, data: body as ReplyBody<T>, header: answer.header }
   }
 }

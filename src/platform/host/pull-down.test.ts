@@ -7,9 +7,9 @@ import { onStopPullDownRefresh, stopPullDownRefresh } from './pull-down'
 
 // a list's stand-in: counts the stops it hears
 const List = defineComponent({
-  props: { seen: { type: Array as () => number[], required: true }, index: { type: Number, required: true } },
+  props: { heard: { type: Function, required: true } },
   setup(props) {
-    const off = onStopPullDownRefresh(() => props.seen[props.index]++)
+    const off = onStopPullDownRefresh(() => props.heard())
     return { off }
   },
   render: () => h('div'),
@@ -25,7 +25,7 @@ afterEach(() => {
 
 function listIn(pageId: number | null, seen: number[], index: number): void {
   const provide = pageId === null ? {} : { [PAGE_CONTEXT as symbol]: new PageContext({ id: pageId, route: 'pages/t', query: {}, isTab: false } as PageEntry) }
-  mounted.push(mount(List, { props: { seen, index }, global: { provide } }))
+  mounted.push(mount(List, { props: { heard: () => seen[index]++ }, global: { provide } }))
 }
 
 describe('pull-down stops', () => {

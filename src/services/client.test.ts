@@ -201,6 +201,15 @@ describe('requests', () => {
     expect(sent().headers).toEqual(headers)
   })
 
+  it('the IM bind goes to the IM service with the main token, which is what it hands an "imToken" for', async () => {
+    setStorageSync('token', 't-main')
+    setStorageSync('imToken', 't-im')
+    answer(200, {})
+    await imApi.doBindRequest('post', 'api/im/bind', { client_id: 'c', uid: 1, source: 1 }, '', false)
+    expect(sent().url).toBe('http://im/api/im/bind')
+    expect(sent().headers.Authorization).toBe('Bearer t-main')
+  })
+
   it.each<[ClientName, string]>([
     ['api', 'http://main/shop/info/7?x=1'],
     ['imApi', 'http://im/shop/info/7?x=1'],

@@ -200,7 +200,7 @@ async function bind(clientId: string, uid: number): Promise<void> {
   const mine = binding
   let token = ''
   try {
-    const res = await imApi.doRequest('post', 'api/im/bind', { client_id: clientId, uid, source: 1 }, '', false)
+    const res = await imApi.doBindRequest('post', 'api/im/bind', { client_id: clientId, uid, source: 1 }, '', false)
     const data = res.data?.data as { access_token?: unknown } | undefined
     if (res.statusCode === 200 && data && typeof data === 'object' && typeof data.access_token === 'string') token = data.access_token
   } catch {

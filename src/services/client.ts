@@ -40,17 +40,19 @@ function bodyOf(data: unknown): ReplyBody {
 }
 
 /** texts a service puts in `msg` that tell the user nothing about a refusal */
-const NOT_A_MESSAGE = /^(success|succeed|successful|ok|okay|true|false|null|undefined|nan|成功|操作成功|请求成功|\[object \w+\])$/i
+const NON_MESSAGE =
+  /^(?:success|succeed|successful|ok|okay|fail|failed|failure|error|true|false|null|undefined|none|nan|成功|操作成功|请求成功|\[object \w*\])$/i
 
 /**
- * The `msg` of a reply when it is something to tell the user: a text that is
- * not empty and not a success word or a stringified value; '' otherwise.
+ * A `msg` worth showing: a text that says something (not empty, not a
+ * success or failure word, not a stringified value); null otherwise. The one
+ * rule for the client's toasts and the pages' own refusal texts.
  */
-export function messageOf(body: unknown): string {
-  const msg = (bodyOf(body) as { msg?: unknown }).msg
-  if (typeof msg !== 'string') return ''
+export function readableMsg(msg: unknown): string | null {
+  if (typeof msg !== 'string') return null
   const text = msg.trim()
-  return text && !NOT_A_MESSAGE.test(text) ? text : ''
+  if (text === '' || NON_MESSAGE.test(text)) return null
+  return text
 }
 
 function withoutEmpty(data: CallData): RequestData {
@@ -100,7 +102,7 @@ export function createCall(config: ClientConfig) {
       // A refusal without a message worth showing (a body that isn't JSON,
       // no `msg`, or a `msg` such as "success") gets the client's own failure
       // toast, if it has one, never the odd text.
-      const msg = messageOf(body)
+      const msg = readableMsg(body.msg) ?? ''
       const quiet = config.quietCodes.includes(answer.statusCode) && msg !== config.alwaysShownMsg
       if (!quiet) {
         if (msg) showToast({ title: msg, icon: 'none' })

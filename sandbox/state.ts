@@ -4,8 +4,10 @@
 // function, usually from seed/<area>.ts) and reads it as `ctx.state.<name>`;
 // its type is the seed function's return type.
 
+import { seedAutions, seedBindInfos, type CaptchaCode, type WechatGrant } from './seed/account'
 import { seedAddresses } from './seed/addresses'
 import { seedAftersalesOrders, seedCases, seedExpressCompanies, seedNegotiations, seedReviews, type Complaint } from './seed/aftersales'
+import { seedCart, seedDeliveryRules } from './seed/cart'
 import { seedChats, type Conversation } from './seed/chats'
 import { seedComments } from './seed/comments'
 import { seedCoupons, seedUserCoupons } from './seed/coupons'
@@ -97,7 +99,11 @@ const slices = {
   addresses: seedAddresses,
   coupons: seedCoupons,
   userCoupons: seedUserCoupons,
-  cartLines: (): CartLine[] => [],
+  cartLines: (): CartLine[] => seedCart(),
+  /** each store's shipping, door fee and pickup delay (routes/checkout.ts) */
+  deliveryRules: seedDeliveryRules,
+  /** "userId:goodsId" of goods moved from the cart to the favourites */
+  cartFavourites: () => new Set<string>(),
   follows: seedFollows,
   /** the home store each user had when first seen (the "绑定店铺" tag) */
   boundAtStart: () => new Map<number, number>(),
@@ -117,6 +123,14 @@ const slices = {
   negotiations: seedNegotiations,
   expressCompanies: seedExpressCompanies,
   complaints: (): Complaint[] => [],
+  /** mobile -> the code last texted through the sealed request (password reset) */
+  captchaCodes: () => new Map<string, CaptchaCode>(),
+  /** user id -> real-name verification state */
+  autions: seedAutions,
+  /** user id -> accounts bound for withdrawals */
+  bindInfos: seedBindInfos,
+  /** one-time codes of the WeChat authorisation stand-in */
+  wechatGrants: () => new Map<string, WechatGrant>(),
 } satisfies Record<string, () => unknown>
 
 export type SandboxState = { [Name in keyof typeof slices]: ReturnType<(typeof slices)[Name]> }

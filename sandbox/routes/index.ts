@@ -3,9 +3,11 @@
 
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
+import * as account from './account'
 import * as address from './address'
 import * as aftersales from './aftersales'
 import * as cart from './cart'
+import * as checkout from './checkout'
 import * as coupon from './coupon'
 import * as follow from './follow'
 import * as goods from './goods'
@@ -27,6 +29,7 @@ export type RouteModule = { register(app: FastifyInstance, ctx: SandboxContext):
 export const routeModules: RouteModule[] = [
   system,
   user,
+  account,
   images,
   im,
   reminders,
@@ -43,6 +46,7 @@ export const routeModules: RouteModule[] = [
   orderTabs,
   aftersales,
   lists,
+  checkout,
 ]
 
 export function registerRoutes(app: FastifyInstance, ctx: SandboxContext): void {

@@ -9,13 +9,13 @@ export {
   getCurrentPages,
   setTabBarBadge,
   removeTabBarBadge,
-  stopPullDownRefresh,
-  onStopPullDownRefresh,
+  topPageId,
   pageScrollTo,
   queryRect,
   buildUrl,
 } from './runtime'
 export type { PageInstance, Rect } from './runtime'
+export { stopPullDownRefresh, onStopPullDownRefresh } from './pull-down'
 export {
   onLoad,
   onShow,

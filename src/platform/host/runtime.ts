@@ -256,16 +256,9 @@ export function removeTabBarBadge(index: number): void {
 
 // ---- pull-down ---------------------------------------------------------------
 
-const pullDownListeners = new Set<() => void>()
-
-/** Stops any pull-down refresh that is running (the REST clients call this on every answer). */
-export function stopPullDownRefresh(): void {
-  for (const fn of [...pullDownListeners]) fn()
-}
-
-export function onStopPullDownRefresh(fn: () => void): () => void {
-  pullDownListeners.add(fn)
-  return () => pullDownListeners.delete(fn)
+/** The id of the page on top, or null while there is none (pull-down.ts names the asking page by it). */
+export function topPageId(): number | null {
+  return model.top?.id ?? null
 }
 
 // ---- scrolling and measuring ---------------------------------------------------

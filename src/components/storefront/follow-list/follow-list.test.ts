@@ -159,4 +159,14 @@ describe('follow-list links', () => {
     await tap(head())
     expect(needLoginToNav).toHaveBeenCalledTimes(1)
   })
+
+  it('rows replaced by a reload ignore a tap for a moment: the row under the finger may have moved', async () => {
+    const { page, api } = await open()
+    await api.reload()
+    await tap(page.wrapper.findAll('[data-testid="follow-row"]')[0].get('.head'))
+    expect(needLoginToNav).not.toHaveBeenCalled()
+    await later(450)
+    await tap(page.wrapper.findAll('[data-testid="follow-row"]')[0].get('.head'))
+    expect(needLoginToNav).toHaveBeenCalledTimes(1)
+  })
 })

@@ -151,3 +151,19 @@ test('the follow row\'s menu answers a finger-sized tap', async ({ app }) => {
   await expect(more).toBeVisible()
   await expectFingerSized(more)
 })
+
+test('a store that failed to load: a double tap on "重新加载" loads it and opens nothing else', async ({ app, sandbox }) => {
+  await signIn(app, 10001)
+  sandbox.fault('shop/info/3', 'error', { times: 1 })
+  await app.goto(`${sandbox.url}/#/pages/index/shopIndex?id=3`)
+  const store = pageFrame(app, 'pages/index/shopIndex')
+  const retry = store.getByTestId('store-failed').getByText('重新加载')
+  await expect(retry).toBeVisible()
+  await expect(store.getByTestId('store-failed')).toContainText('服务器开小差了')
+  const box = (await retry.boundingBox())!
+  await app.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+  await expect(store.getByTestId('store-name')).toHaveText('木作家居专营店')
+  await app.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+  await app.waitForTimeout(300)
+  await expect(app).toHaveURL(atRoute('pages/index/shopIndex'))
+})

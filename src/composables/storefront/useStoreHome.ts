@@ -126,7 +126,7 @@ export function useStoreHome({ storeId, isStorePage, storeViewShown, tabPage }: 
       loadState.value = 'notFound'
       return
     }
-    if (shopInfo.value && shopInfo.value.id !== Number(id)) {
+    if (shopInfo.value && Number(shopInfo.value.id) !== Number(id)) {
       // another store: the last one's card must not stand for it
       shopInfo.value = null
       shopNavList.value = []

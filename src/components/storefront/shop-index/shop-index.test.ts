@@ -334,6 +334,20 @@ describe('what the store page shows when a request fails', () => {
     expect(isShopRecord(data)).toBe(drawable)
   })
 
+  it('another store that fails to load shows its failure, never the last store\'s card', async () => {
+    const { page, api, text } = await open(1)
+    await api.showinit()
+    expect(text()).toContain('栖桐优选旗舰店')
+    api.changeTopNav(1)
+    const { setStorageSync, getStorageSync } = await import('@/platform/storage')
+    setStorageSync('userInfo', { ...(getStorageSync('userInfo') as object), zq_store: 4 })
+    fault(sandbox(), 'shop/info/4', 'error', { times: 1 })
+    api.changeTopNav(0)
+    await until(() => page.wrapper.find('[data-testid="store-failed"]').exists())
+    expect(text()).not.toContain('栖桐优选旗舰店')
+    expect(page.wrapper.find('[data-testid="shop-tabs"]').exists()).toBe(false)
+  })
+
   it('a reload that fails keeps the store shown', async () => {
     const { page, api } = await open(3, '1')
     await api.showinit()

@@ -10,6 +10,7 @@ import { seedCoupons, seedUserCoupons } from './seed/coupons'
 import { seedFollows } from './seed/follows'
 import { seedFreeGoods, seedGoods, type SeedGoods } from './seed/goods'
 import { seedGoodsFlags } from './seed/goods-detail'
+import { seedOrders, seedWallet, type PendingPayment } from './seed/orders'
 import { seedStores, type SeedStore } from './seed/stores'
 import { seedUsers, type SeedUser } from './seed/users'
 
@@ -92,6 +93,11 @@ const slices = {
   /** the home store each user had when first seen (the "绑定店铺" tag) */
   boundAtStart: () => new Map<number, number>(),
   native: (): NativeRecords => ({ paid: new Map(), shares: [] }),
+  // orders, their payment, the wallets and the orders' one clock (routes/orders.ts)
+  orders: () => seedOrders(),
+  wallet: seedWallet,
+  pendingPayments: () => new Map<number, PendingPayment>(),
+  orderClock: () => ({ offsetMs: 0 }),
 } satisfies Record<string, () => unknown>
 
 export type SandboxState = { [Name in keyof typeof slices]: ReturnType<(typeof slices)[Name]> }

@@ -11,6 +11,7 @@ import * as goods from './goods'
 import * as im from './im'
 import * as images from './images'
 import * as native from './native'
+import * as orders from './orders'
 import * as shop from './shop'
 import * as system from './system'
 import * as upload from './upload'
@@ -33,6 +34,7 @@ export const routeModules: RouteModule[] = [
   cart,
   shop,
   follow,
+  orders,
 ]
 
 export function registerRoutes(app: FastifyInstance, ctx: SandboxContext): void {

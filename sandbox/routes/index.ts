@@ -12,6 +12,7 @@ import * as im from './im'
 import * as images from './images'
 import * as native from './native'
 import * as orders from './orders'
+import * as reminders from './reminders'
 import * as shop from './shop'
 import * as system from './system'
 import * as upload from './upload'
@@ -25,6 +26,7 @@ export const routeModules: RouteModule[] = [
   user,
   images,
   im,
+  reminders,
   native,
   upload,
   web,

@@ -30,6 +30,7 @@ describe('the home tab chooses its body', () => {
     await later(120)
     await until(() => body(page.wrapper.text()) === expected)
     // the first requests go out together: their answers come in any order
+    await until(() => calls(sandbox()).length >= firstCalls.length)
     expect(calls(sandbox()).slice(0, firstCalls.length).sort()).toEqual([...firstCalls].sort())
     if (!userId) expect(requests(sandbox(), 'user/free_goods')).toHaveLength(0)
   })

@@ -291,6 +291,7 @@ describe('the follow view', () => {
     setStorageSync('userInfo', { ...(getStorageSync('userInfo') as object), zq_store: 4 })
     api.changeTopNav(0)
     await until(() => requests(sandbox(), 'shop/info/4').length === 1)
+    await until(() => requests(sandbox(), 'shop/goods_list').some((e) => e.query.store_id === '4'))
   })
 })
 
@@ -313,7 +314,10 @@ describe('what the store page shows when a request fails', () => {
     expect(text()).not.toMatch(/success|object Object|undefined/)
     expect(page.wrapper.find('[data-testid="store-card"]').exists()).toBe(false)
     expect(page.wrapper.find('[data-testid="shop-tabs"]').exists()).toBe(false)
-    expect(calls(sandbox())).toEqual(['api shop/info/3'])
+    // nothing follows the failed store (entries of an earlier test's store may still land)
+    const ofStore3 = (path: string) => requests(sandbox(), path).filter((e) => e.query.store_id === '3')
+    expect(ofStore3('shop/discount_coupons')).toHaveLength(0)
+    expect(ofStore3('shop/goods_list')).toHaveLength(0)
     // the retry loads the store
     await tap(failed.get('.retry'))
     await until(() => page.wrapper.find('[data-testid="store-name"]').exists())

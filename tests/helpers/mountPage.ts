@@ -9,6 +9,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { PAGE_CONTEXT, PageContext, type BackPressEvent } from '@/platform/host/context'
 import type { Query } from '@/platform/host/stack'
+import { useAppTable } from './app-host'
 
 export interface MountedPage {
   wrapper: VueWrapper
@@ -38,6 +39,8 @@ let nextId = 1000
 const live = new Set<MountedPage>()
 
 export async function mountPage(component: Component, opts: MountPageOptions = {}): Promise<MountedPage> {
+  // what the page opens goes through the app's own page table
+  useAppTable()
   const ctx = new PageContext({ id: nextId++, route: opts.route ?? 'pages/test/page', query: { ...opts.query }, isTab: !!opts.isTab })
   const wrapper: VueWrapper = mount(component, {
     attachTo: document.body,

@@ -1,6 +1,8 @@
-// The page host: a phone-style page stack under a tab bar.
-// (Implementation lands in runtime.ts; this file is the public surface.)
+// The page host: a phone-style page stack under a tab bar. The app hands it
+// its page table and page modules (installHost) and starts it (startHost).
 export {
+  installHost,
+  startHost,
   navigateTo,
   redirectTo,
   reLaunch,
@@ -13,9 +15,12 @@ export {
   onStopPullDownRefresh,
   pageScrollTo,
   queryRect,
-  buildUrl,
 } from './runtime'
 export type { PageInstance, Rect } from './runtime'
+export { buildUrl, parseUrl } from './url'
+export { pagesByRoute } from './table'
+export type { HostRoute, HostSetup, HostTable, HostTabBar, HostTabItem, PageLoader } from './table'
+export { default as NavBar } from './NavBar.vue'
 export {
   onLoad,
   onShow,

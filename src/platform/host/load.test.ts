@@ -7,10 +7,11 @@ import type { PageModule } from './table'
 const PAGE: PageModule = { default: defineComponent({ name: 'Shop', render: () => null }) }
 const AGAIN: PageModule = { default: defineComponent({ name: 'ShopAgain', render: () => null }) }
 const CHUNK = 'http://127.0.0.1:8802/assets/shopIndex-B1x2.js'
+const OLD_CHUNK = 'http://127.0.0.1:8802/assets/detail-Zz9.js'
 const chunkFailure = () => new TypeError(`Failed to fetch dynamically imported module: ${CHUNK}`)
 
-function deps(opts: { online?: boolean; chunk?: ChunkState; marked?: boolean; againFails?: boolean }) {
-  let marked = !!opts.marked
+function deps(opts: { online?: boolean; chunk?: ChunkState; marked?: string; againFails?: boolean }) {
+  let marked = opts.marked ?? ''
   const d = {
     online: () => opts.online ?? true,
     probe: vi.fn(async () => opts.chunk ?? 'unreachable'),
@@ -19,7 +20,7 @@ function deps(opts: { online?: boolean; chunk?: ChunkState; marked?: boolean; ag
       return AGAIN
     }),
     reload: vi.fn(),
-    mark: { isSet: () => marked, set: () => void (marked = true), clear: () => void (marked = false) },
+    mark: { is: (url: string) => marked === url, set: (url: string) => void (marked = url) },
   } satisfies LoadDeps
   return { d, marked: () => marked }
 }
@@ -29,18 +30,19 @@ beforeEach(() => {
 })
 
 describe('loading a page module', () => {
-  it('a module that loads is the page, and clears a reload mark left by an earlier reload', async () => {
-    const { d, marked } = deps({ marked: true })
+  it('a module that loads is the page', async () => {
+    const { d } = deps({})
     await expect(loadPage(async () => PAGE, d)).resolves.toBe(PAGE)
-    expect(marked()).toBe(false)
     expect(uiState.toast).toBeNull()
+    expect(d.probe).not.toHaveBeenCalled()
   })
 
   it.each([
     ['offline: nothing is asked of the server', { online: false }, { toast: true, reload: false, probed: false }],
     ['the server cannot be reached', { chunk: 'unreachable' as const }, { toast: true, reload: false, probed: true }],
     ['the chunk is gone (a new build): the app reloads once, with no toast', { chunk: 'missing' as const }, { toast: false, reload: true, probed: true }],
-    ['the chunk is still gone after that reload: no second reload', { chunk: 'missing' as const, marked: true }, { toast: true, reload: false, probed: true }],
+    ['the chunk is still gone after that reload: no second reload', { chunk: 'missing' as const, marked: CHUNK }, { toast: true, reload: false, probed: true }],
+    ['another chunk gone after a reload for an older one: one reload for it', { chunk: 'missing' as const, marked: OLD_CHUNK }, { toast: false, reload: true, probed: true }],
     ['the chunk is there but the import fails again', { chunk: 'present' as const, againFails: true }, { toast: true, reload: false, probed: true }],
   ])('%s', async (_name, opts, want) => {
     const { d, marked } = deps(opts)
@@ -49,7 +51,7 @@ describe('loading a page module', () => {
     expect(uiState.toast?.title ?? null).toBe(want.toast ? '网络连接失败' : null)
     expect(d.reload).toHaveBeenCalledTimes(want.reload ? 1 : 0)
     expect(d.probe.mock.calls).toEqual(want.probed ? [[CHUNK]] : [])
-    if (want.reload) expect(marked()).toBe(true)
+    if (want.reload) expect(marked()).toBe(CHUNK)
   })
 
   it('a chunk the server has again, which the browser still refuses, is imported afresh', async () => {

@@ -1,8 +1,8 @@
 // Loading a page module. A module that fails to load says so ("网络连接失败")
 // and is not remembered, so the same tap works again once the network is back.
 // A chunk that no longer exists (a new build was deployed while the app was
-// open) reloads the app once; a mark in sessionStorage keeps a reload from
-// following a reload.
+// open) reloads the app once; sessionStorage remembers the chunk the app was
+// reloaded for, so a chunk still missing after that reload never reloads again.
 import { showToast } from '@/platform/ui'
 import type { PageLoader, PageModule } from './table'
 
@@ -18,7 +18,8 @@ export interface LoadDeps {
   /** imports the address again past the browser's memory of its failure */
   importAgain(url: string): Promise<PageModule>
   reload(): void
-  mark: { isSet(): boolean; set(): void; clear(): void }
+  /** the chunk the app was last reloaded for */
+  mark: { is(url: string): boolean; set(url: string): void }
 }
 
 /** A page failed to load; the user has been told (or the app is reloading). */
@@ -47,9 +48,8 @@ function sessionMark(): LoadDeps['mark'] {
     }
   }
   return {
-    isSet: () => store()?.getItem(RELOAD_MARK) === '1',
-    set: () => store()?.setItem(RELOAD_MARK, '1'),
-    clear: () => store()?.removeItem(RELOAD_MARK),
+    is: (url) => store()?.getItem(RELOAD_MARK) === url,
+    set: (url) => store()?.setItem(RELOAD_MARK, url),
   }
 }
 
@@ -72,26 +72,22 @@ export const browserLoadDeps: LoadDeps = {
 export async function loadPage(load: PageLoader, deps: LoadDeps = browserLoadDeps): Promise<PageModule> {
   let failure: unknown
   try {
-    const mod = await load()
-    deps.mark.clear()
-    return mod
+    return await load()
   } catch (err) {
     if (!isFetchFailure(err)) throw err
     failure = err
   }
   const url = chunkUrlOf(failure)
   const state: ChunkState = url && deps.online() ? await deps.probe(url) : 'unreachable'
-  if (state === 'missing' && !deps.mark.isSet()) {
-    deps.mark.set()
+  if (state === 'missing' && url && !deps.mark.is(url)) {
+    deps.mark.set(url)
     deps.reload()
     throw new PageLoadError('the build changed: reloading')
   }
   if (state === 'present' && url) {
     // the file is there: only the browser's memory of the failure stands in the way
     try {
-      const mod = await deps.importAgain(url)
-      deps.mark.clear()
-      return mod
+      return await deps.importAgain(url)
     } catch {
       // told below
     }

@@ -77,12 +77,6 @@ export function hostTable(): RouteTable {
   return routes()
 }
 
-/** Routes of the table that have a page of their own (the rest show the placeholder). */
-export function builtRoutes(): string[] {
-  const t = routes()
-  return t.setup.table.pages.map((p) => p.path).filter((p) => !!t.loader(p))
-}
-
 function refreshFrames(): void {
   const t = routes()
   const list: Frame[] = []

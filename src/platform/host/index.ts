@@ -13,10 +13,10 @@ export {
   removeTabBarBadge,
   stopPullDownRefresh,
   onStopPullDownRefresh,
-  pageScrollTo,
-  queryRect,
 } from './runtime'
-export type { PageInstance, Rect } from './runtime'
+export type { PageInstance } from './runtime'
+export { pageScrollTo, queryRect } from './measure'
+export type { Rect } from './measure'
 export { buildUrl, parseUrl } from './url'
 export { pagesByRoute } from './table'
 export type { HostRoute, HostSetup, HostTable, HostTabBar, HostTabItem, PageLoader } from './table'

@@ -209,6 +209,24 @@ describe('the page host', () => {
     expect(homeFrame.scrollTop).toBe(640)
   })
 
+  it('a second tap on a link whose page is still loading opens it once', async () => {
+    let arrive: () => void = () => undefined
+    const slow: PageLoader = () => new Promise((resolve) => (arrive = () => resolve({ default: page('detail') })))
+    install({ [DETAIL]: slow })
+    host()
+    await switchTab('/' + HOME)
+    const first = navigateTo(`/${DETAIL}?id=1`)
+    const second = navigateTo(`/${DETAIL}?id=1`)
+    const other = navigateTo(`/${DETAIL}?id=2`)
+    await flush()
+    arrive()
+    await Promise.all([first, second, other])
+    expect(getCurrentPages().map((p) => p.options)).toEqual([{}, { id: '1' }, { id: '2' }])
+    // once it is open, the same link opens another page
+    await navigateTo(`/${DETAIL}?id=1`)
+    expect(getCurrentPages()).toHaveLength(4)
+  })
+
   it('shows a tab badge set before the tab page exists', async () => {
     install()
     setTabBarBadge(1, '3')

@@ -20,15 +20,6 @@ export interface PageInstance {
   exposed: Record<string, unknown> | null
 }
 
-export interface Rect {
-  top: number
-  left: number
-  right: number
-  bottom: number
-  width: number
-  height: number
-}
-
 export interface Frame {
   ctx: PageContext
   meta: HostRoute
@@ -132,13 +123,24 @@ function apply(calls: HookCall[]): void {
   syncHistory()
 }
 
+const pendingPushes = new Map<string, Promise<void>>()
+
 export function navigateTo(url: string): Promise<void> {
-  return serial(async () => {
+  // a second tap on the same link while its page is still loading opens nothing more
+  const pending = pendingPushes.get(url)
+  if (pending) return pending
+  const run = serial(async () => {
     const { route, query } = parseUrl(url)
     const meta = await resolvePage(route)
     if (meta.tab) throw new StackError(`use switchTab for /${route}`)
     apply(model.push(meta.path, query))
   })
+  pendingPushes.set(url, run)
+  const settle = (): void => {
+    if (pendingPushes.get(url) === run) pendingPushes.delete(url)
+  }
+  run.then(settle, settle)
+  return run
 }
 
 export function redirectTo(url: string): Promise<void> {
@@ -228,34 +230,12 @@ export function onStopPullDownRefresh(fn: () => void): () => void {
   return () => pullDownListeners.delete(fn)
 }
 
-// ---- scrolling and measuring ---------------------------------------------------
+// ---- the shown page's frame ---------------------------------------------------
 
-function topElement(): HTMLElement | null {
+/** The scroll container of the shown page, if it has mounted. */
+export function topPageElement(): HTMLElement | null {
   const top = model.top
   return top ? (contexts.get(top.id)?.el ?? null) : null
-}
-
-export function pageScrollTo(opts: { scrollTop?: number; duration?: number; selector?: string }): Promise<void> {
-  const el = topElement()
-  if (!el) return Promise.resolve()
-  let y = opts.scrollTop ?? 0
-  if (opts.selector) {
-    const target = el.querySelector(opts.selector)
-    if (target) y = el.scrollTop + target.getBoundingClientRect().top - el.getBoundingClientRect().top
-  }
-  el.scrollTo({ top: y, behavior: opts.duration && opts.duration > 0 ? 'smooth' : 'auto' })
-  return Promise.resolve()
-}
-
-function toRect(r: DOMRect): Rect {
-  return { top: r.top, left: r.left, right: r.right, bottom: r.bottom, width: r.width, height: r.height }
-}
-
-/** The viewport rect of the first element matching the selector in the shown page (or in root). */
-export function queryRect(selector: string, root?: ParentNode | null): Promise<Rect | null> {
-  const scope = root ?? topElement()
-  const el = scope?.querySelector(selector)
-  return Promise.resolve(el ? toRect(el.getBoundingClientRect()) : null)
 }
 
 // ---- address bar ------------------------------------------------------------
@@ -354,6 +334,7 @@ export function resetHostForTests(): void {
   frames.value = []
   hostState.topId = 0
   chain = Promise.resolve()
+  pendingPushes.clear()
   if (historyInstalled) {
     window.removeEventListener('popstate', onPopState)
     document.removeEventListener('visibilitychange', onVisibility)

@@ -1,5 +1,7 @@
 // Mounts one page component the way the page host does: inside a real
-// PageContext, with the lifecycle hooks delivered in the host's order.
+// PageContext, with the lifecycle hooks delivered in the host's order. The
+// host gets the app's own page table first, so what the page opens goes
+// through the real routes (getCurrentPages shows them).
 //
 //   const page = await mountPage(LoginByPhone, { route: 'pages/login/loginByPhone' })
 //   await tap(page.wrapper.get('[data-testid="login"]'))
@@ -39,7 +41,6 @@ let nextId = 1000
 const live = new Set<MountedPage>()
 
 export async function mountPage(component: Component, opts: MountPageOptions = {}): Promise<MountedPage> {
-  // what the page opens goes through the app's own page table
   useAppTable()
   const ctx = new PageContext({ id: nextId++, route: opts.route ?? 'pages/test/page', query: { ...opts.query }, isTab: !!opts.isTab })
   const wrapper: VueWrapper = mount(component, {

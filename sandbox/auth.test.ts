@@ -1,11 +1,11 @@
 // @vitest-environment node
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { bearerOf, issueToken, requireUser, revokeTokensOf, userOf } from './auth'
+import { bearerOf, issueToken, requireUser, revokeTokensOf, TOKEN_LIFETIME_MS, userOf } from './auth'
 import { createState } from './state'
 
-function requestWith(authorization?: string): FastifyRequest {
-  return { headers: authorization === undefined ? {} : { authorization } } as FastifyRequest
+function requestWith(authorization?: string, url = '/api/user/user_info'): FastifyRequest {
+  return { url, headers: authorization === undefined ? {} : { authorization } } as FastifyRequest
 }
 
 function recordingReply(): FastifyReply & { recorded?: { status: number; body: unknown } } {
@@ -28,14 +28,40 @@ describe('bearer tokens', () => {
   const token = issueToken(state, 10001)
   const imToken = issueToken(state, 10002, 'imToken')
 
+  const refresh = issueToken(state, 10001, 'refresh')
+
   it.each([
-    ['no header', undefined, null],
-    ['an empty bearer', 'Bearer ', null],
-    ['an unknown token', 'Bearer sb.10001.0000', null],
-    ['a main-service token', `Bearer ${token}`, 10001],
-    ['an IM token', `Bearer ${imToken}`, 10002],
-  ])('%s resolves to user %s', (_name, header, expected) => {
-    expect(userOf(state, requestWith(header))?.id ?? null).toBe(expected)
+    ['no header', undefined, '/api/user/user_info', null],
+    ['an empty bearer', 'Bearer ', '/api/user/user_info', null],
+    ['an unknown token', 'Bearer sb.10001.0000', '/api/user/user_info', null],
+    ['a main-service token on the main service', `Bearer ${token}`, '/api/user/user_info?x=1', 10001],
+    ['a main-service token on the second service', `Bearer ${token}`, '/java/goods/detail/1001', 10001],
+    ['a main-service token on the IM service', `Bearer ${token}`, '/im/api/im/un_read_num', null],
+    ['an IM token on the IM service', `Bearer ${imToken}`, '/im/api/im/un_read_num', 10002],
+    ['an IM token on the main service', `Bearer ${imToken}`, '/api/user/user_info', null],
+    ['an IM token on the second service', `Bearer ${imToken}`, '/java/goods/detail/1001', null],
+    ['a refresh token on the main service', `Bearer ${refresh}`, '/api/user/user_info', null],
+  ])('%s resolves to user %s', (_name, header, url, expected) => {
+    expect(userOf(state, requestWith(header, url))?.id ?? null).toBe(expected)
+  })
+
+  it('a token of a named kind counts wherever the request goes', () => {
+    expect(userOf(state, requestWith(`Bearer ${token}`, '/im/api/im/bind'), 'token')?.id).toBe(10001)
+    expect(userOf(state, requestWith(`Bearer ${imToken}`, '/im/api/im/bind'), 'token')).toBeNull()
+  })
+
+  it('an expired token is refused and dropped, and issuing a token drops every expired one', () => {
+    const own = createState()
+    const start = Date.now()
+    const old = issueToken(own, 10001, 'token', start - TOKEN_LIFETIME_MS - 1)
+    const oldIm = issueToken(own, 10002, 'imToken', start - TOKEN_LIFETIME_MS - 1)
+    expect(userOf(own, requestWith(`Bearer ${old}`))).toBeNull()
+    expect(own.tokens.has(old)).toBe(false)
+    expect(own.tokens.has(oldIm)).toBe(true)
+
+    const fresh = issueToken(own, 10001)
+    expect([...own.tokens.keys()]).toEqual([fresh])
+    expect(userOf(own, requestWith(`Bearer ${fresh}`))?.id).toBe(10001)
   })
 
   it('reads the token after "Bearer " whatever the spacing', () => {

@@ -1,7 +1,7 @@
-// Every request to a service, kept in memory for tests and demos to read
-// back (GET /__sandbox/log). The Authorization header's token is never kept:
-// only whether the header came and whose token it was. Nothing here is
-// printed.
+// The requests to the services, kept in memory for tests and demos to read
+// back (GET /__sandbox/log): the latest `logLimit` (a setting) of them. The
+// Authorization header's token is never kept: only whether the header came
+// and whose token it was. Nothing here is printed.
 
 export type Service = 'api' | 'im' | 'java' | 'upload' | 'web'
 
@@ -14,7 +14,7 @@ export interface LogEntry {
   body: unknown
   /** an Authorization header was sent (the clients send "Bearer " even without a token) */
   authorization: boolean
-  /** the user the bearer token belongs to, when it is a valid one */
+  /** the user the bearer token belongs to, when it is an unexpired one (of any service) */
   userId: number | null
   status: number
   /** milliseconds since 1970 */
@@ -60,8 +60,13 @@ export function matches(entry: LogEntry, filter: LogFilter): boolean {
 export class RequestLog {
   readonly entries: LogEntry[] = []
 
+  /** `limit()`: how many entries are kept; the oldest go first */
+  constructor(private readonly limit: () => number = () => Infinity) {}
+
   add(entry: LogEntry): void {
     this.entries.push(entry)
+    const over = this.entries.length - Math.max(0, this.limit())
+    if (over > 0) this.entries.splice(0, over)
   }
 
   find(filter: LogFilter = {}): LogEntry[] {

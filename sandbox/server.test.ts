@@ -4,6 +4,7 @@ import { WebSocket } from 'ws'
 import { settings as clientSettings, resetSettings } from '@/config'
 import { pointClientAt, startTestSandbox, type TestSandbox } from '../tests/helpers/test-sandbox'
 import type { LogEntry } from './log'
+import { pictureTypeOf } from './routes/upload'
 
 let sandbox: TestSandbox
 
@@ -112,38 +113,101 @@ describe('request handling', () => {
 })
 
 describe('object-storage upload', () => {
-  function form(fields: Record<string, string>, file?: Uint8Array<ArrayBuffer>): FormData {
+  const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52])
+  const HTML = new TextEncoder().encode('<html><script>alert(localStorage.token)</script></html>')
+  const KEY = 'qitongqitongqitongqitong1798000000000'
+
+  function form(fields: Record<string, string>, file?: Uint8Array, type = 'image/png'): FormData {
     const data = new FormData()
-    if (file) data.append('file', new Blob([file], { type: 'image/png' }), 'photo.png')
+    if (file) data.append('file', new Blob([new Uint8Array(file)], { type }), 'photo.png')
     for (const [name, value] of Object.entries(fields)) data.append(name, value)
     return data
   }
 
-  it('keeps the bytes and serves them at domain + key', async () => {
-    const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 1, 2, 255])
-    const key = 'qitongqitongqitongqitong1798000000000'
-    const { status, body } = await getJson(sandbox.urls.uploadUrl, { method: 'POST', body: form({ key, token: 'up-token' }, bytes) })
+  /** An upload token for `key`, asked for as the client does (signed in as 10001). */
+  async function uploadToken(key = KEY): Promise<string> {
+    const { token } = (await (await control('POST', 'token', { user_id: 10001 })).json()) as { token: string }
+    const { status, body } = await getJson(`${sandbox.urls.kxUserUrl}upload/upload_token`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ file_name: key, type: 1 }),
+    })
     expect(status).toBe(200)
-    expect(body).toEqual({ domain: `${sandbox.url}/upload/files/`, key })
+    return String(body.token)
+  }
+
+  const upload = (data: FormData) => fetch(sandbox.urls.uploadUrl, { method: 'POST', body: data })
+
+  it('stores a picture under an issued token and serves it with its type and no way to run it', async () => {
+    const token = await uploadToken()
+    const { status, body } = await getJson(sandbox.urls.uploadUrl, { method: 'POST', body: form({ key: KEY, token }, PNG, 'text/html') })
+    expect(status).toBe(200)
+    expect(body).toEqual({ domain: `${sandbox.url}/upload/files/`, key: KEY })
 
     const image = await fetch(String(body.domain) + String(body.key))
+    // the type is read from the bytes, not from what the uploader claimed
     expect(image.headers.get('content-type')).toBe('image/png')
-    expect(new Uint8Array(await image.arrayBuffer())).toEqual(bytes)
+    expect(image.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(image.headers.get('content-security-policy')).toContain("default-src 'none'")
+    expect(new Uint8Array(await image.arrayBuffer())).toEqual(PNG)
     expect(sandbox.log.find({ service: 'upload', method: 'POST' })[0].body).toEqual({
-      key,
+      key: KEY,
       hasToken: true,
-      files: { file: { filename: 'photo.png', contentType: 'image/png', size: bytes.length } },
+      files: { file: { filename: 'photo.png', contentType: 'text/html', size: PNG.length } },
     })
+    // a token stores one file
+    expect((await upload(form({ key: KEY, token }, PNG))).status).toBe(401)
   })
 
   it.each([
-    ['no token', { key: 'k' }, true, 401],
-    ['no file', { key: 'k', token: 't' }, false, 400],
-    ['no key', { token: 't' }, true, 400],
+    ['an HTML page', HTML, 'image/png'],
+    ['an SVG picture (it can carry script)', new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"><script>1</script></svg>'), 'image/svg+xml'],
+    ['a truncated PNG signature', PNG.slice(0, 4), 'image/png'],
+  ])('refuses %s and keeps nothing', async (_name, bytes, type) => {
+    const token = await uploadToken()
+    const response = await upload(form({ key: KEY, token }, bytes, type))
+    expect(response.status).toBe(403)
+    expect(sandbox.state.files.size).toBe(0)
+    expect((await fetch(`${sandbox.url}/upload/files/${KEY}`)).status).toBe(404)
+  })
+
+  it.each([
+    ['no token', async () => ({ key: KEY }), true, 401],
+    ['a token upload_token never issued', async () => ({ key: KEY, token: 'up-token' }), true, 401],
+    ['a token issued for another name', async () => ({ key: KEY, token: await uploadToken('another1798000000000') }), true, 401],
+    ['no file', async () => ({ key: KEY, token: await uploadToken() }), false, 400],
+    ['no key', async () => ({ token: await uploadToken() }), true, 400],
   ])('refuses a form with %s', async (_name, fields, withFile, expected) => {
-    const response = await fetch(sandbox.urls.uploadUrl, { method: 'POST', body: form(fields, withFile ? new Uint8Array([1]) : undefined) })
+    const response = await upload(form(await fields(), withFile ? PNG : undefined))
     expect(response.status).toBe(expected)
     expect(sandbox.state.files.size).toBe(0)
+  })
+
+  it('refuses an expired upload token, and upload_token only to a signed-in user', async () => {
+    const token = await uploadToken()
+    sandbox.state.uploadTokens.get(token)!.expiresAt = Date.now() - 1
+    expect((await upload(form({ key: KEY, token }, PNG))).status).toBe(401)
+    expect(sandbox.state.uploadTokens.has(token)).toBe(false)
+
+    const guest = await getJson(`${sandbox.urls.kxUserUrl}upload/upload_token`, {
+      method: 'POST',
+      headers: { authorization: 'Bearer ', 'content-type': 'application/json' },
+      body: JSON.stringify({ file_name: KEY, type: 1 }),
+    })
+    expect(guest).toEqual({ status: 400, body: { data: null, msg: '请先登录' } })
+  })
+
+  it.each([
+    ['PNG', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], 'image/png'],
+    ['JPEG', [0xff, 0xd8, 0xff, 0xe0], 'image/jpeg'],
+    ['GIF89a', [...'GIF89a'].map((c) => c.charCodeAt(0)), 'image/gif'],
+    ['GIF87a', [...'GIF87a'].map((c) => c.charCodeAt(0)), 'image/gif'],
+    ['WebP', [...'RIFF\0\0\0\0WEBPVP8 '].map((c) => c.charCodeAt(0)), 'image/webp'],
+    ['a RIFF that is not WebP (WAV)', [...'RIFF\0\0\0\0WAVEfmt '].map((c) => c.charCodeAt(0)), null],
+    ['PDF', [...'%PDF-1.7'].map((c) => c.charCodeAt(0)), null],
+    ['nothing', [], null],
+  ])('tells %s by its bytes', (_name, bytes, expected) => {
+    expect(pictureTypeOf(new Uint8Array(bytes))).toBe(expected)
   })
 })
 
@@ -170,6 +234,73 @@ describe('IM websocket', () => {
     } finally {
       ws.close()
     }
+  })
+})
+
+describe('what the sandbox lets in', () => {
+  it('listens on loopback only by default', () => {
+    expect(sandbox.app.server.address()).toMatchObject({ address: '127.0.0.1' })
+  })
+
+  it('sends no CORS header to another origin, or to none', async () => {
+    for (const headers of [{ origin: 'http://evil.test' }, {}, { origin: 'null' }] as Record<string, string>[]) {
+      const answer = await fetch(sandbox.urls.kxUserUrl + VERSION_PATH, { headers })
+      expect(answer.status).toBe(200)
+      expect(answer.headers.get('access-control-allow-origin')).toBeNull()
+      const preflight = await fetch(`${sandbox.url}/__sandbox/token`, {
+        method: 'OPTIONS',
+        headers: { ...headers, 'access-control-request-method': 'POST' },
+      })
+      expect(preflight.headers.get('access-control-allow-origin')).toBeNull()
+      expect(preflight.status).not.toBe(204)
+    }
+  })
+
+  it('lets in exactly the one origin it was told to', async () => {
+    const own = await startTestSandbox({ allowOrigin: 'http://localhost:3000' })
+    try {
+      const allowed = await fetch(`${own.urls.kxUserUrl}${VERSION_PATH}`, { headers: { origin: 'http://localhost:3000' } })
+      expect(allowed.headers.get('access-control-allow-origin')).toBe('http://localhost:3000')
+      const preflight = await fetch(`${own.url}/__sandbox/token`, { method: 'OPTIONS', headers: { origin: 'http://localhost:3000' } })
+      expect(preflight.status).toBe(204)
+      const other = await fetch(`${own.urls.kxUserUrl}${VERSION_PATH}`, { headers: { origin: 'http://localhost:3001' } })
+      expect(other.headers.get('access-control-allow-origin')).toBeNull()
+    } finally {
+      await own.close()
+    }
+  })
+})
+
+describe('bounded memory', () => {
+  it('the request log keeps the latest logLimit entries', async () => {
+    sandbox.settings.logLimit = 3
+    for (const version of ['1', '2', '3', '4', '5']) await fetch(`${sandbox.urls.kxUserUrl}user/update_version?version=${version}`)
+    expect(sandbox.log.entries.map((e) => e.query.version)).toEqual(['3', '4', '5'])
+    expect((await control('POST', 'settings', { logLimit: -1 })).status).toBe(400)
+  })
+
+  it('keeps no frames of a connection nobody is bound to, and the latest ones of a bound one', async () => {
+    sandbox.settings.logLimit = 2
+    const ws = new WebSocket(sandbox.urls.socketUrl)
+    try {
+      const clientId = String((await nextFrame(ws)).client_id)
+      ws.send(JSON.stringify({ type: 'say', text: 'anonymous' }))
+      ws.send(JSON.stringify({ type: 'ping' }))
+      await expect.poll(() => sandbox.sockets.heartbeats.get(clientId)).toBe(1)
+      expect(sandbox.sockets.received).toEqual([])
+
+      sandbox.sockets.bind(clientId, 10001)
+      for (const n of [1, 2, 3]) ws.send(JSON.stringify({ type: 'say', n }))
+      ws.send(JSON.stringify({ type: 'ping' }))
+      await expect.poll(() => sandbox.sockets.heartbeats.get(clientId)).toBe(2)
+      expect(sandbox.sockets.received.map((r) => r.frame)).toEqual([
+        { type: 'say', n: 2 },
+        { type: 'say', n: 3 },
+      ])
+    } finally {
+      ws.close()
+    }
+    await expect.poll(() => sandbox.sockets.heartbeats.size).toBe(0)
   })
 })
 

@@ -11,7 +11,7 @@ import type { Duplex } from 'node:stream'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { WebSocketServer } from 'ws'
-import { requireUser, userOf } from './auth'
+import { bearerOf, ownerOf, requireUser, userOf } from './auth'
 import type { SandboxContext } from './context'
 import { registerControl } from './control'
 import { FaultTable, installFaults } from './faults'
@@ -26,8 +26,14 @@ import { createState, type SandboxState } from './state'
 export interface SandboxOptions {
   /** 0 (the default) picks a free port */
   port?: number
-  /** interface to listen on; 127.0.0.1 by default */
+  /** interface to listen on; 127.0.0.1 (this machine only) by default */
   host?: string
+  /**
+   * the one other origin whose pages may call the sandbox (CORS), e.g. the
+   * page origin of component tests; none by default: the client is served
+   * from the sandbox's own origin, and the dev server proxies to it
+   */
+  allowOrigin?: string
   /** serve this built client at / */
   distDir?: string
   /** print nothing on the console */
@@ -111,11 +117,11 @@ function installBodyParsers(app: FastifyInstance): void {
   })
 }
 
-function installCors(app: FastifyInstance): void {
-  // component tests and VITE_*-configured builds call the sandbox from another origin
+function installCors(app: FastifyInstance, allowOrigin: string | undefined): void {
   app.addHook('onRequest', async (request, reply) => {
-    reply.header('access-control-allow-origin', request.headers.origin ?? '*')
     reply.header('vary', 'origin')
+    if (!allowOrigin || request.headers.origin !== allowOrigin) return
+    reply.header('access-control-allow-origin', allowOrigin)
     reply.header('access-control-allow-headers', 'authorization, content-type, accept')
     reply.header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
     if (request.method === 'OPTIONS') return reply.code(204).send()
@@ -130,8 +136,11 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
   const initialSettings: SandboxSettings = { ...defaultSettings(), ...opts.settings }
   const settings: SandboxSettings = { ...initialSettings }
   let state = createState()
-  const log = new RequestLog()
-  const sockets = new SocketRegistry((open) => say(`ws: ${open} open connection${open === 1 ? '' : 's'}`))
+  const log = new RequestLog(() => settings.logLimit)
+  const sockets = new SocketRegistry(
+    (open) => say(`ws: ${open} open connection${open === 1 ? '' : 's'}`),
+    () => settings.logLimit,
+  )
 
   const ctx: SandboxContext = {
     get state() {
@@ -140,15 +149,15 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
     settings,
     log,
     sockets,
-    userOf: (request) => userOf(state, request),
-    requireUser: (request, reply) => requireUser(state, request, reply),
+    userOf: (request, kind) => userOf(state, request, kind),
+    requireUser: (request, reply, kind) => requireUser(state, request, reply, kind),
     originOf: (request) => `${request.protocol}://${request.headers.host ?? `127.0.0.1:${port}`}`,
     say,
   }
 
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true })
   installBodyParsers(app)
-  installCors(app)
+  installCors(app, opts.allowOrigin)
 
   app.addHook('preHandler', async (request) => {
     if (settings.delayMs > 0 && splitServicePath(request.url)) {
@@ -167,7 +176,7 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
       query: { ...(request.query as Record<string, string | string[]>) },
       body: readableBody(request.body),
       authorization: typeof request.headers.authorization === 'string',
-      userId: userOf(state, request)?.id ?? null,
+      userId: ownerOf(state, bearerOf(request))?.userId ?? null,
       status,
       at: Date.now(),
     }

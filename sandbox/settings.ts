@@ -9,6 +9,8 @@ export interface SandboxSettings {
   updateUrl: string | null
   /** extra wait before every service answer, in ms (slow-network demos) */
   delayMs: number
+  /** how many requests the log keeps (the latest), and how many socket frames */
+  logLimit: number
 }
 
 export function defaultSettings(env: NodeJS.ProcessEnv = process.env): SandboxSettings {
@@ -17,6 +19,7 @@ export function defaultSettings(env: NodeJS.ProcessEnv = process.env): SandboxSe
     updateDesc: '修复了一些问题。',
     updateUrl: null,
     delayMs: 0,
+    logLimit: 2000,
   }
 }
 
@@ -36,6 +39,10 @@ export function patchSettings(target: SandboxSettings, patch: Record<string, unk
         break
       case 'delayMs':
         if (typeof value === 'number' && Number.isFinite(value) && value >= 0) target.delayMs = value
+        else rejected.push(key)
+        break
+      case 'logLimit':
+        if (typeof value === 'number' && Number.isInteger(value) && value >= 0) target.logLimit = value
         else rejected.push(key)
         break
       default:

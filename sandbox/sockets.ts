@@ -14,12 +14,19 @@ export interface ReceivedFrame {
 export class SocketRegistry {
   private readonly clients = new Map<string, WebSocket>()
   private readonly uidOf = new Map<string, number>()
-  /** frames other than heartbeats that clients sent (the client should send none) */
+  /**
+   * frames other than heartbeats that bound clients sent (the client should
+   * send none), the latest `keep()` of them; frames of connections nobody is
+   * bound to are not kept
+   */
   readonly received: ReceivedFrame[] = []
-  /** heartbeats received, by client_id */
+  /** heartbeats received, by client_id of an open connection */
   readonly heartbeats = new Map<string, number>()
 
-  constructor(private readonly onChange: (open: number) => void = () => {}) {}
+  constructor(
+    private readonly onChange: (open: number) => void = () => {},
+    private readonly keep: () => number = () => Infinity,
+  ) {}
 
   add(socket: WebSocket): string {
     const clientId = randomBytes(10).toString('hex')
@@ -27,6 +34,7 @@ export class SocketRegistry {
     socket.on('close', () => {
       this.clients.delete(clientId)
       this.uidOf.delete(clientId)
+      this.heartbeats.delete(clientId)
       this.onChange(this.clients.size)
     })
     socket.on('message', (data, isBinary) => {
@@ -41,7 +49,10 @@ export class SocketRegistry {
         this.heartbeats.set(clientId, (this.heartbeats.get(clientId) ?? 0) + 1)
         return
       }
+      if (!this.uidOf.has(clientId)) return
       this.received.push({ clientId, frame, at: Date.now() })
+      const over = this.received.length - Math.max(0, this.keep())
+      if (over > 0) this.received.splice(0, over)
     })
     socket.send(JSON.stringify({ type: 'init', client_id: clientId }))
     this.onChange(this.clients.size)

@@ -2,18 +2,22 @@
 // `npm run dev` (--dev): the sandbox beside Vite's dev server, which proxies
 // the service prefixes to it.
 //
-// PORT (default 8787) is the sandbox's port; HOST its interface (0.0.0.0).
+// PORT (default 8787) is the sandbox's port; HOST its interface (this
+// machine only, 127.0.0.1, unless set: see exposure.ts).
 
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { exposureWarning, listenHost } from './exposure'
 import { createSandbox, type Sandbox } from './server'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const dev = process.argv.includes('--dev')
 const port = Number(process.env.PORT || process.env.SANDBOX_PORT || 8787)
-const host = process.env.HOST || '0.0.0.0'
+const host = listenHost()
 
 async function main(): Promise<void> {
+  const warning = exposureWarning(host, port)
+  if (warning) console.warn(warning)
   const sandbox: Sandbox = await createSandbox({
     port,
     host,
@@ -24,7 +28,12 @@ async function main(): Promise<void> {
   if (dev) {
     process.env.SANDBOX_PORT = String(sandbox.port)
     const { createServer } = await import('vite')
-    const vite = await createServer({ root, configFile: path.join(root, 'vite.config.ts'), server: { host: true } })
+    const vite = await createServer({
+      root,
+      configFile: path.join(root, 'vite.config.ts'),
+      // the dev server proxies /__sandbox/ too: it listens where the sandbox does
+      server: { host },
+    })
     await vite.listen()
     closers.unshift(() => vite.close())
     const local = vite.resolvedUrls?.local[0] ?? 'http://localhost:5173/'

@@ -1,76 +1,139 @@
-// The sandbox's in-memory world. `createState()` builds it fresh from the
-// seed modules; a reset throws the old one away. Later areas add their
-// records here (stores, goods, coupons, orders, chats...) and a seed module
-// under seed/ for each.
+// The sandbox's in-memory world: one map of slices, each with the function
+// that seeds it. `createState()` builds every slice fresh; a reset throws the
+// old world away. A new area adds ONE line to `slices` (its name and its seed
+// function, usually from seed/<area>.ts) and reads it as `ctx.state.<name>`;
+// its type is the seed function's return type.
 
-import { seedGoods, type SeedGoods } from './seed/goods'
+import { seedAddresses } from './seed/addresses'
+import { seedComments } from './seed/comments'
+import { seedCoupons, seedUserCoupons } from './seed/coupons'
+import { seedFollows } from './seed/follows'
+import { seedFreeGoods, seedGoods, type SeedGoods } from './seed/goods'
+import { seedGoodsFlags } from './seed/goods-detail'
 import { seedStores, type SeedStore } from './seed/stores'
 import { seedUsers, type SeedUser } from './seed/users'
 
 export type { SeedUser }
 
+/** "token" for the main and second services, "imToken" for the IM service, "refresh" for refresh tokens */
+export type TokenKind = 'token' | 'imToken' | 'refresh'
+
 export interface IssuedToken {
   userId: number
-  /** "token" for the main and second services, "imToken" for the IM service */
-  kind: 'token' | 'imToken'
+  kind: TokenKind
+  /** ms since 1970; the token is dropped after it */
+  expiresAt: number
+}
+
+/** An upload token of `upload/upload_token`: good for one object name until it expires. */
+export interface UploadGrant {
+  userId: number
+  key: string
+  expiresAt: number
 }
 
 export interface StoredFile {
   key: string
+  /** the picture type read from the bytes, never the uploader's claim */
   contentType: string
   bytes: Buffer
 }
 
-export interface SandboxState {
-  users: SeedUser[]
-  /** bearer token text -> owner */
-  tokens: Map<string, IssuedToken>
-  /** object-storage uploads by key */
-  files: Map<string, StoredFile>
+/** The SMS code last sent to a number. */
+export interface SentCode {
+  code: string
+  sentAt: number
+  /** 0 once it signed in or was guessed wrong too often */
+  expiresAt: number
+  /** wrong codes tried against it */
+  wrongTries: number
 }
 
+/** A user's cart line as `order/cart_add` leaves it. */
+export interface CartLine {
+  id: number
+  user_id: number
+  goods_id: number
+  store_id: number
+  spec_key: string
+  goods_num: number
+}
+
+/** What the phone's stand-in services received. */
+export interface NativeRecords {
+  /** orders settled by the cashier, by order id */
+  paid: Map<number, { provider: string; at: number }>
+  shares: { payload: unknown; at: number }[]
+}
+
+// One line per slice: name -> the function that seeds it.
+const slices = {
+  users: seedUsers,
+  /** bearer token text -> owner */
+  tokens: () => new Map<string, IssuedToken>(),
+  /** upload token text -> grant */
+  uploadTokens: () => new Map<string, UploadGrant>(),
+  /** object-storage uploads by key */
+  files: () => new Map<string, StoredFile>(),
+  /** mobile -> the code last sent to it */
+  smsCodes: () => new Map<string, SentCode>(),
+  stores: seedStores,
+  goods: seedGoods,
+  /** ids of the zero-price goods the home tab offers (tests may empty the list) */
+  freeGoods: seedFreeGoods,
+  /** "userId:goodsId" -> favourite and distribution flags */
+  goodsFlags: seedGoodsFlags,
+  comments: seedComments,
+  addresses: seedAddresses,
+  coupons: seedCoupons,
+  userCoupons: seedUserCoupons,
+  cartLines: (): CartLine[] => [],
+  follows: seedFollows,
+  /** the home store each user had when first seen (the "绑定店铺" tag) */
+  boundAtStart: () => new Map<number, number>(),
+  native: (): NativeRecords => ({ paid: new Map(), shares: [] }),
+} satisfies Record<string, () => unknown>
+
+export type SandboxState = { [Name in keyof typeof slices]: ReturnType<(typeof slices)[Name]> }
+
 export function createState(): SandboxState {
-  return {
-    users: seedUsers(),
-    tokens: new Map(),
-    files: new Map(),
-  }
+  return Object.fromEntries(Object.entries(slices).map(([name, seed]) => [name, seed()])) as SandboxState
 }
 
 export function findUser(state: SandboxState, id: number): SeedUser | undefined {
   return state.users.find((u) => u.id === id)
 }
 
-// Each area of the sandbox keeps the records it owns in a slice of its own,
-// made on first use from the area's seed, and thrown away with the state on
-// reset: `const carts = slice(ctx.state, 'carts', () => new Map())`.
-const slices = new WeakMap<SandboxState, Map<string, unknown>>()
+// Records an area has not put in the map yet: made on first use and thrown
+// away with the state on reset. A name of the map answers the map's slice.
+const extraSlices = new WeakMap<SandboxState, Map<string, unknown>>()
 
 export function slice<T>(state: SandboxState, name: string, init: () => T): T {
-  let all = slices.get(state)
-  if (!all) slices.set(state, (all = new Map()))
+  if (Object.hasOwn(state, name)) return (state as unknown as Record<string, T>)[name]
+  let all = extraSlices.get(state)
+  if (!all) extraSlices.set(state, (all = new Map()))
   if (!all.has(name)) all.set(name, init())
   return all.get(name) as T
 }
 
 /** A record id as a request carries it (a number or digits), or undefined. */
-function idOf(value: unknown): number | undefined {
+export function idOf(value: unknown): number | undefined {
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
   return /^\d+$/.test(text) ? Number(text) : undefined
 }
 
-/** The stores every route reads (one list per state). */
-export const storesOf = (state: SandboxState): SeedStore[] => slice(state, 'stores', seedStores)
+/** The stores every route reads. */
+export const storesOf = (state: SandboxState): SeedStore[] => state.stores
 
 export function findStore(state: SandboxState, id: unknown): SeedStore | undefined {
   const wanted = idOf(id)
-  return wanted === undefined ? undefined : storesOf(state).find((s) => s.id === wanted)
+  return wanted === undefined ? undefined : state.stores.find((s) => s.id === wanted)
 }
 
-/** The goods every route reads (one list per state; tests may change a record in place). */
-export const goodsOf = (state: SandboxState): SeedGoods[] => slice(state, 'goods', seedGoods)
+/** The goods every route reads (tests may change a record in place). */
+export const goodsOf = (state: SandboxState): SeedGoods[] => state.goods
 
 export function findGoods(state: SandboxState, id: unknown): SeedGoods | undefined {
   const wanted = idOf(id)
-  return wanted === undefined ? undefined : goodsOf(state).find((g) => g.id === wanted)
+  return wanted === undefined ? undefined : state.goods.find((g) => g.id === wanted)
 }

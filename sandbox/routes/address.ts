@@ -3,11 +3,12 @@
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
 import { ok, refuse } from '../reply'
-import { seedAddresses, type SeedAddress } from '../seed/addresses'
-import { findStore, slice, type SandboxState } from '../state'
+import type { Address, ShopLocation } from '../../src/types/address'
+import type { SeedAddress } from '../seed/addresses'
+import { findStore, type SandboxState } from '../state'
 
 export function addressesOf(state: SandboxState): SeedAddress[] {
-  return slice(state, 'addresses', seedAddresses)
+  return state.addresses
 }
 
 export function register(app: FastifyInstance, ctx: SandboxContext): void {
@@ -15,7 +16,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   app.get('/api/user/address_list', async (request, reply) => {
     const user = ctx.requireUser(request, reply)
     if (!user) return reply
-    const rows = addressesOf(ctx.state).filter((a) => a.user_id === user.id)
+    const rows = ctx.state.addresses.filter((a) => a.user_id === user.id) satisfies Address[]
     return ok({ data: rows, total: rows.length })
   })
 
@@ -29,6 +30,6 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       city_name: store.city_name,
       store_address2: store.store_address2,
       mobile: store.mobile,
-    })
+    } satisfies ShopLocation)
   })
 }

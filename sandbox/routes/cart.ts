@@ -4,20 +4,13 @@ import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
 import { record } from '../input'
 import { ok, refuse } from '../reply'
-import { findGoods, slice, type SandboxState } from '../state'
+import { findGoods, type CartLine, type SandboxState } from '../state'
 import { GOODS_MISSING } from './goods'
 
-export interface CartLine {
-  id: number
-  user_id: number
-  goods_id: number
-  store_id: number
-  spec_key: string
-  goods_num: number
-}
+export type { CartLine }
 
 export function cartLinesOf(state: SandboxState): CartLine[] {
-  return slice(state, 'cart-lines', () => [] as CartLine[])
+  return state.cartLines
 }
 
 export function register(app: FastifyInstance, ctx: SandboxContext): void {

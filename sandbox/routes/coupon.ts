@@ -5,8 +5,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { SandboxContext } from '../context'
 import { positiveInt } from '../input'
 import { ok, refuse } from '../reply'
-import { seedCoupons, seedUserCoupons, type SeedCoupon, type SeedUserCoupon } from '../seed/coupons'
-import { findGoods, findStore, slice, type SandboxState } from '../state'
+import type { Coupon, CouponGroup } from '../../src/types/coupon'
+import type { SeedCoupon, SeedUserCoupon } from '../seed/coupons'
+import { findGoods, findStore, type SandboxState } from '../state'
 import { GOODS_MISSING } from './goods'
 
 type Query = Record<string, string | undefined>
@@ -17,11 +18,11 @@ export const COUPON_PAGE = 10
 export const ALREADY_CLAIMED = '已领取过该优惠券'
 
 export function userCouponsOf(state: SandboxState): SeedUserCoupon[] {
-  return slice(state, 'user-coupons', seedUserCoupons)
+  return state.userCoupons
 }
 
 function couponsOf(state: SandboxState): SeedCoupon[] {
-  return slice(state, 'coupons', seedCoupons)
+  return state.coupons
 }
 
 function queryOf(request: FastifyRequest): Query {
@@ -63,7 +64,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
           use_end_time: c.use_end_time,
           state: mine ? 1 : 0,
           user_coupon: mine ? { id: mine.id, state: mine.status === 0 ? 0 : 1 } : null,
-        }
+        } satisfies Coupon
       })
     return ok(rows)
   })
@@ -98,7 +99,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
         send_end_time: c.send_end_time,
         use_type: c.use_type,
         status: held(userId, c.id) ? 1 : 0,
-      }))
+      }) satisfies Coupon)
     return ok(pageSlice(rows, positiveInt(q.page, 1)))
   })
 
@@ -118,7 +119,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
         const def = defs.find((c) => c.id === held.type_id)
         return def ? [{ held, def }] : []
       })
-    const groups: { store: { store_name: string; store_id: number; store_logo: string }; list: unknown[] }[] = []
+    const groups: CouponGroup[] = []
     for (const { held, def } of pageSlice(mine, positiveInt(q.page, 1))) {
       let group = groups.find((g) => g.store.store_id === def.store_id)
       if (!group) {
@@ -137,7 +138,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
         end_time: dotted(held.end_time ?? def.use_end_time),
         type_name: def.use_type,
         status: held.status,
-      })
+      } satisfies Coupon)
     }
     return ok({ cart_quans: groups })
   })

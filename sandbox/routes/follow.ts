@@ -5,20 +5,20 @@ import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
 import { positiveInt, record } from '../input'
 import { ok, refuse } from '../reply'
-import { ALL_CATEGORY_IDS, STORE_FOLLOW_CATEGORY, seedFollowCategories, seedFollows, type SeedFollow } from '../seed/follows'
+import type { FollowRow } from '../../src/types/shop'
+import { ALL_CATEGORY_IDS, STORE_FOLLOW_CATEGORY, seedFollowCategories, type SeedFollow } from '../seed/follows'
 import type { SeedStore } from '../seed/stores'
-import { findStore, goodsOf, slice, type SandboxState, type SeedUser } from '../state'
+import { findStore, goodsOf, type SandboxState, type SeedUser } from '../state'
 
-export const followsOf = (state: SandboxState) => slice(state, 'follows', seedFollows)
-/** the home store each user had when first seen: the row's "绑定店铺" tag */
-const boundAtStart = (state: SandboxState) => slice(state, 'boundAtStart', () => new Map<number, number>())
+export const followsOf = (state: SandboxState): SeedFollow[] => state.follows
 
 export function followOf(state: SandboxState, userId: number, storeId: number): SeedFollow | undefined {
   return followsOf(state).find((f) => f.user_id === userId && f.store_id === storeId)
 }
 
 function boundStoreOf(state: SandboxState, user: SeedUser): number {
-  const map = boundAtStart(state)
+  // the home store each user had when first seen: the row's "绑定店铺" tag
+  const map = state.boundAtStart
   if (!map.has(user.id)) map.set(user.id, Number(user.zq_store) || 0)
   return map.get(user.id) ?? 0
 }
@@ -85,7 +85,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
           special_status: f.special_status,
           composite_score: store.composite_score,
           goods: goods.filter((g) => g.store_id === store.id).slice(0, 4).map((g) => ({ id: g.id, original_img: g.original_img })),
-        }
+        } satisfies FollowRow
       })
       .filter((r) => r !== null)
     return ok(rows.slice((page - 1) * size, page * size))

@@ -6,24 +6,19 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { SandboxContext } from '../context'
 import { positiveInt } from '../input'
 import { ok, refuse } from '../reply'
-import { addressesOf } from './address'
-import { seedComments } from '../seed/comments'
-import { seedGoodsFlags, seedShippingRules, type GoodsFlags } from '../seed/goods-detail'
+import type { Goods } from '../../src/types/goods'
+import { seedShippingRules, type GoodsFlags } from '../seed/goods-detail'
 import type { SeedGoods } from '../seed/goods'
-import { findGoods, findStore, slice, type SandboxState } from '../state'
-
+import { findGoods, findStore, type SandboxState } from '../state'
 
 type Query = Record<string, string | undefined>
 
 export const GOODS_MISSING = '商品不存在'
 
-function flagsOf(state: SandboxState): Map<string, GoodsFlags> {
-  return slice(state, 'goods-detail:flags', seedGoodsFlags)
-}
-
+/** The user's flags of the goods; a guest's are all off. */
 export function userFlags(state: SandboxState, userId: number | undefined, goodsId: number): GoodsFlags {
   const key = `${userId ?? 0}:${goodsId}`
-  const all = flagsOf(state)
+  const all = state.goodsFlags
   let flags = all.get(key)
   if (!flags) {
     flags = { collect: false, like: 0, popular: 0 }
@@ -32,18 +27,19 @@ export function userFlags(state: SandboxState, userId: number | undefined, goods
   return flags
 }
 
-/** The goods record as both services answer it, with the user's flags. */
+/** The goods record as both services answer it, with the flags of the token's user. */
 function detailOf(state: SandboxState, goods: SeedGoods, userId: number | undefined) {
   const store = findStore(state, goods.store_id)
   const flags = userFlags(state, userId, goods.id)
   return {
     ...goods,
     spec_price: goods.spec_price.map((row) => ({ ...row, goods_id: goods.id })),
+    comment_count: state.comments.filter((c) => c.goods_id === goods.id).length,
     is_collect: flags.collect ? 1 : 0,
     is_like: flags.like,
     is_popular: flags.popular,
     store: store ? { id: store.id, logo: store.logo, name: store.name, store_address2: store.store_address2 } : null,
-  }
+  } satisfies Goods
 }
 
 function queryOf(request: FastifyRequest): Query {
@@ -61,22 +57,16 @@ function posterSvg(name: string): string {
 }
 
 export function register(app: FastifyInstance, ctx: SandboxContext): void {
-  // second service: GET goods/detail/{id} {user_id, code, retail_id?}
-  app.get<{ Params: { id: string } }>('/java/goods/detail/:id', async (request) => {
-    const goods = findGoods(ctx.state, request.params.id)
-    if (!goods) throw refuse(400, GOODS_MISSING)
-    const user = ctx.userOf(request)
-    const q = queryOf(request)
-    const id = user?.id ?? (q.user_id && /^\d+$/.test(q.user_id) ? Number(q.user_id) : undefined)
-    return ok(detailOf(ctx.state, goods, id))
-  })
-
-  // main service: GET goods/detail/{id} (chat, poster and scan pages)
-  app.get<{ Params: { id: string } }>('/api/goods/detail/:id', async (request) => {
-    const goods = findGoods(ctx.state, request.params.id)
-    if (!goods) throw refuse(400, GOODS_MISSING)
-    return ok(detailOf(ctx.state, goods, ctx.userOf(request)?.id))
-  })
+  // GET goods/detail/{id}: the second service's {user_id, code, retail_id?}
+  // and the main service's (chat, poster and scan pages). The flags are the
+  // token's user's; a `user_id` field names nobody.
+  for (const path of ['/java/goods/detail/:id', '/api/goods/detail/:id']) {
+    app.get<{ Params: { id: string } }>(path, async (request) => {
+      const goods = findGoods(ctx.state, request.params.id)
+      if (!goods) throw refuse(400, GOODS_MISSING)
+      return ok(detailOf(ctx.state, goods, ctx.userOf(request)?.id))
+    })
+  }
 
   // GET goods/comment {goods_id, page, page_size, status}
   app.get('/api/goods/comment', async (request) => {
@@ -85,7 +75,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     if (!goods) throw refuse(400, GOODS_MISSING)
     const page = positiveInt(q.page, 1)
     const size = Math.min(50, positiveInt(q.page_size, 10))
-    const rows = seedComments().filter((c) => c.goods_id === goods.id)
+    const rows = ctx.state.comments.filter((c) => c.goods_id === goods.id)
     return ok(rows.slice((page - 1) * size, page * size))
   })
 
@@ -98,7 +88,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     const rule = rules[goods.store_id] ?? rules[1]
     const store = findStore(ctx.state, goods.store_id)
     const user = ctx.userOf(request)
-    const address = addressesOf(ctx.state).find((a) => String(a.id) === q.address_id && a.user_id === user?.id)
+    const address = ctx.state.addresses.find((a) => String(a.id) === q.address_id && a.user_id === user?.id)
     let fee = rule.none
     if (address) {
       const province = address.province.name

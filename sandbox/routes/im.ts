@@ -7,7 +7,7 @@ import { issueToken } from '../auth'
 import type { SandboxContext } from '../context'
 import { record } from '../input'
 import { ok, refuse } from '../reply'
-import { findUser, slice, type SandboxState } from '../state'
+import { slice, type SandboxState } from '../state'
 
 interface ImSlice {
   /** unread chat messages per user */
@@ -33,14 +33,16 @@ function remindersOf(state: SandboxState, uid: number) {
 }
 
 export function register(app: FastifyInstance, ctx: SandboxContext): void {
-  // binds a websocket connection to a user and hands out the IM token
-  app.post('/im/api/im/bind', async (request) => {
+  // binds a websocket connection to the caller and hands out the IM token:
+  // the caller is known by the main service's token, and binds only itself
+  app.post('/im/api/im/bind', async (request, reply) => {
+    const user = ctx.requireUser(request, reply, 'token')
+    if (!user) return reply
     const b = record(request.body)
     const clientId = String(b.client_id ?? '')
-    const uid = Number(b.uid)
-    if (!clientId || !Number.isInteger(uid) || !findUser(ctx.state, uid)) throw refuse(400, '绑定失败')
-    if (!ctx.sockets.bind(clientId, uid)) throw refuse(400, '连接已断开')
-    return ok({ access_token: issueToken(ctx.state, uid, 'imToken') })
+    if (!clientId || String(b.uid ?? '') !== String(user.id)) throw refuse(400, '绑定失败')
+    if (!ctx.sockets.bind(clientId, user.id)) throw refuse(400, '连接已断开')
+    return ok({ access_token: issueToken(ctx.state, user.id, 'imToken') })
   })
 
   app.get('/im/api/im/un_read_num', async (request, reply) => {

@@ -1,29 +1,11 @@
-// Demo pictures drawn on the fly: /web/img/<text>.svg?bg=<colour> answers a
-// square tile of that colour with the text on it, so the seed data needs no
-// image files.
+// Demo pictures: /web/img/<text>.svg?bg=<colour> answers the tile of that
+// colour with the text on it (see tiles.ts).
 
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
+import { tile } from '../tiles'
 
-/** The origin-relative address of the tile with `text` on `bg`. */
-export function tileUrl(text: string, bg: string): string {
-  return `/web/img/${encodeURIComponent(text)}.svg?bg=${encodeURIComponent(bg)}`
-}
-
-function escapeXml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
-}
-
-export function tile(text: string, bg: string): string {
-  const colour = /^#[0-9a-fA-F]{3,8}$/.test(bg) ? bg : '#ffd400'
-  const label = escapeXml(text.slice(0, 12))
-  const size = label.length > 6 ? 40 : 56
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">
-<rect width="400" height="400" fill="${colour}"/>
-<circle cx="330" cy="70" r="120" fill="#fff" opacity=".12"/>
-<text x="200" y="215" font-family="sans-serif" font-size="${size}" fill="#fff" text-anchor="middle">${label}</text>
-</svg>`
-}
+export { tile, tileUrl } from '../tiles'
 
 export function register(app: FastifyInstance, _ctx: SandboxContext): void {
   app.get<{ Params: { text: string }; Querystring: { bg?: string } }>('/web/img/:text', async (request, reply) => {

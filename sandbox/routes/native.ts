@@ -2,12 +2,13 @@
 // apps' cashier settles a payment order the main service prepared, and the
 // share service keeps a log that tests can read.
 
-import { createHmac, timingSafeEqual } from 'node:crypto'
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
-import { slice, type SandboxState } from '../state'
+import type { NativeRecords, SandboxState } from '../state'
 
-const SIGNING_KEY = process.env.SANDBOX_PAY_KEY || 'sandbox-cashier'
+// the key tickets are signed with: SANDBOX_PAY_KEY, or a fresh one for each run
+const SIGNING_KEY = process.env.SANDBOX_PAY_KEY || randomBytes(32).toString('hex')
 
 /** The payment order text the main service hands out for an order: "<orderId>.<amount>.<signature>". */
 export function payTicket(orderId: number, amount: string): string {
@@ -29,14 +30,8 @@ export function checkTicket(ticket: unknown): number | null {
   return expected.length === given.length && timingSafeEqual(expected, given) ? Number(m[1]) : null
 }
 
-export interface NativeSlice {
-  /** orders settled by the cashier, by order id */
-  paid: Map<number, { provider: string; at: number }>
-  shares: { payload: unknown; at: number }[]
-}
-
-export function native(state: SandboxState): NativeSlice {
-  return slice(state, 'native', () => ({ paid: new Map(), shares: [] }))
+export function native(state: SandboxState): NativeRecords {
+  return state.native
 }
 
 export function register(app: FastifyInstance, ctx: SandboxContext): void {

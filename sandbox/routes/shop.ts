@@ -3,25 +3,22 @@
 
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
+import type { GoodsCard } from '../../src/types/goods'
+import type { Shop } from '../../src/types/shop'
 import { positiveInt, record } from '../input'
 import { ok, refuse } from '../reply'
 import type { SeedGoods } from '../seed/goods'
 import type { SeedStore } from '../seed/stores'
-import { findStore, goodsOf, slice, type SandboxState } from '../state'
+import { findGoods, findStore, goodsOf, type SandboxState } from '../state'
 import { followOf } from './follow'
 
 const onSale = (state: SandboxState) => goodsOf(state).filter((g) => g.is_on_sale === 1)
 
-/** The zero-price goods the home tab offers (tests may empty the list). */
-export const freeGoodsOf = (state: SandboxState) =>
-  slice(state, 'freeGoods', () =>
-    onSale(state)
-      .filter((g) => g.is_free === 1)
-      .map((g) => ({ id: g.id, goods_name: g.goods_name, original_img: g.original_img, shop_price: g.shop_price, market_price: g.market_price, sales_sum: g.sales_sum })),
-  )
+/** Ids of the zero-price goods the home tab offers (tests may empty the list). */
+export const freeGoodsOf = (state: SandboxState): number[] => state.freeGoods
 
 /** The Shop record as the client reads it. */
-export function shopRecord(state: SandboxState, store: SeedStore, isFollow: boolean) {
+export function shopRecord(state: SandboxState, store: SeedStore, isFollow: boolean): Shop {
   const all = goodsOf(state)
   const goods = onSale(state)
   return {
@@ -57,7 +54,7 @@ export function shopRecord(state: SandboxState, store: SeedStore, isFollow: bool
         goods_num: goods.filter((g) => g.store_id === store.id && g.cat_id === c.id).length,
       })),
     },
-  }
+  } satisfies Shop
 }
 
 /** Store goods sort codes: 0/1 overall, 2 sales, 3 newest, 4 price rising, 5 price falling. */
@@ -77,6 +74,7 @@ export function sortGoods(rows: SeedGoods[], orderType: number): SeedGoods[] {
   }
 }
 
+/** A goods row of the store lists and the zero-price popup, from the record as it is now. */
 function goodsRow(g: SeedGoods) {
   return {
     id: g.id,
@@ -86,9 +84,9 @@ function goodsRow(g: SeedGoods) {
     shop_price: g.shop_price,
     market_price: g.market_price,
     member_goods_price: g.member_goods_price,
-    sales_sum: g.sales_sum + g.sales_sum_virtual,
+    sales_sum: g.sales_sum,
     is_limit: g.is_limit,
-  }
+  } satisfies GoodsCard
 }
 
 export function register(app: FastifyInstance, ctx: SandboxContext): void {
@@ -117,6 +115,10 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   app.get('/api/user/free_goods', async (request, reply) => {
     const user = ctx.requireUser(request, reply)
     if (!user) return reply
-    return ok(freeGoodsOf(ctx.state))
+    const rows = freeGoodsOf(ctx.state).flatMap((id) => {
+      const goods = findGoods(ctx.state, id)
+      return goods?.is_on_sale === 1 ? [goodsRow(goods)] : []
+    })
+    return ok(rows)
   })
 }

@@ -118,6 +118,47 @@ describe('user/sms_login', () => {
   })
 })
 
+describe('wrong SMS codes', () => {
+  const login = (yzm: string) => api('POST', 'user/sms_login', { mobile: '13912345678', yzm, source: '1' })
+
+  it('five wrong codes void the code: the sixth try fails even with the right code, and a new code works', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2025-03-01T08:00:00Z') })
+    try {
+      await sendCode('13912345678')
+      const yzm = (await codeOf('13912345678'))!
+      const wrong = String((Number(yzm) + 1) % 1_000_000).padStart(6, '0')
+      for (let i = 0; i < 5; i++) expect((await login(wrong)).status).toBe(422)
+      expect(await login(yzm)).toMatchObject({ status: 422, body: { msg: '验证码错误' } })
+      expect(await codeOf('13912345678')).toBeNull()
+
+      // a new code is asked for as usual, a minute after the last one
+      vi.setSystemTime(new Date('2025-03-01T08:01:00Z'))
+      expect((await sendCode('13912345678')).status).toBe(200)
+      const fresh = (await codeOf('13912345678'))!
+      expect((await login(fresh)).status).toBe(200)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('four wrong codes leave the code good', async () => {
+    await sendCode('13912345678')
+    const yzm = (await codeOf('13912345678'))!
+    const wrong = String((Number(yzm) + 1) % 1_000_000).padStart(6, '0')
+    for (let i = 0; i < 4; i++) expect((await login(wrong)).status).toBe(422)
+    expect((await login(yzm)).status).toBe(200)
+  })
+
+  it('wrong codes for one number leave the code of another good', async () => {
+    await sendCode('13912345678')
+    await sendCode('13912340000')
+    const other = (await codeOf('13912340000'))!
+    const wrong = String((Number(other) + 1) % 1_000_000).padStart(6, '0')
+    for (let i = 0; i < 5; i++) await login(wrong)
+    expect((await api('POST', 'user/sms_login', { mobile: '13912340000', yzm: other, source: '1' })).status).toBe(200)
+  })
+})
+
 describe('user/login', () => {
   it('signs in with the MD5 of the password and answers both tokens', async () => {
     const login = await api('POST', 'user/login', { mobile: '13800000001', password: MD5_123456 })

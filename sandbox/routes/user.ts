@@ -1,16 +1,18 @@
 // Sign-in calls of the main service: the SMS code, sign-in by code and by
 // password, and the signed-in user's record. Codes are printed on the sandbox
 // console (that is how a tester "receives" them) and never put in a reply.
+// A code signs in once, and five wrong codes void it.
 
-import { randomBytes, randomInt } from 'node:crypto'
+import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { issueToken } from '../auth'
 import type { SandboxContext } from '../context'
 import { record } from '../input'
-import { tileUrl } from './images'
+import { tileUrl } from '../tiles'
 import { ok, refuse } from '../reply'
 import { verifyPassword } from '../seed/users'
-import { findUser, slice, type SandboxState, type SeedUser } from '../state'
+import type { User } from '../../src/types/user'
+import { findUser, type SandboxState, type SeedUser } from '../state'
 
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
 /** a code is good for five minutes */
@@ -19,12 +21,8 @@ export const CODE_LIFETIME_MS = 5 * 60 * 1000
 export const RESEND_INTERVAL_MS = 60 * 1000
 /** accounts made at a first SMS sign-in take ids from here */
 export const FIRST_NEW_USER_ID = 10100
-
-interface SentCode {
-  code: string
-  sentAt: number
-  expiresAt: number
-}
+/** after this many wrong codes a sent code is void and a new one must be asked for */
+export const WRONG_CODES_ALLOWED = 5
 
 export type PublicUser = Omit<SeedUser, 'password_hash'>
 
@@ -34,8 +32,12 @@ export interface SignedInSession {
   userInfo: PublicUser
 }
 
-const codesOf = (state: SandboxState) => slice(state, 'smsCodes', () => new Map<string, SentCode>())
-const refreshTokensOf = (state: SandboxState) => slice(state, 'refreshTokens', () => new Map<string, number>())
+/** Forgets codes that can neither sign in nor hold back a resend any more. */
+function dropStaleCodes(state: SandboxState, now: number): void {
+  for (const [mobile, sent] of state.smsCodes) {
+    if (sent.expiresAt <= now && now - sent.sentAt >= RESEND_INTERVAL_MS) state.smsCodes.delete(mobile)
+  }
+}
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
@@ -49,19 +51,17 @@ export function maskMobile(mobile: string): string {
 /** The user record as the client gets it: everything but the password hash. */
 export function publicUser(user: SeedUser): PublicUser {
   const { password_hash: _secret, ...shown } = user
-  return shown
+  return shown satisfies User
 }
 
 /** The code last sent to the number, while it is still good (for the sandbox-only endpoint). */
 export function currentCode(state: SandboxState, mobile: string, now = Date.now()): string | null {
-  const sent = codesOf(state).get(mobile)
+  const sent = state.smsCodes.get(mobile)
   return sent && sent.expiresAt > now ? sent.code : null
 }
 
 function issueSession(state: SandboxState, userId: number): { access_token: string; refresh_token: string } {
-  const refresh = `rt.${randomBytes(16).toString('hex')}`
-  refreshTokensOf(state).set(refresh, userId)
-  return { access_token: issueToken(state, userId), refresh_token: refresh }
+  return { access_token: issueToken(state, userId), refresh_token: issueToken(state, userId, 'refresh') }
 }
 
 /** Signs a user in without the UI (sandbox-only); null for an unknown user. */
@@ -92,12 +92,13 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   app.post('/api/user/send_app_sms', async (request) => {
     const mobile = text(record(request.body).mobile)
     if (!MOBILE_PATTERN.test(mobile)) throw refuse(400, '手机号码不正确')
-    const codes = codesOf(ctx.state)
+    const codes = ctx.state.smsCodes
     const now = Date.now()
     const last = codes.get(mobile)
     if (last && now - last.sentAt < RESEND_INTERVAL_MS) throw refuse(400, '发送太频繁，请稍后再试')
+    dropStaleCodes(ctx.state, now)
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    codes.set(mobile, { code, sentAt: now, expiresAt: now + CODE_LIFETIME_MS })
+    codes.set(mobile, { code, sentAt: now, expiresAt: now + CODE_LIFETIME_MS, wrongTries: 0 })
     ctx.say(`SMS code for ${maskMobile(mobile)}: ${code}`)
     return ok(null, '发送成功')
   })
@@ -108,9 +109,13 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     const mobile = text(body.mobile)
     const yzm = text(body.yzm)
     const good = yzm !== '' && currentCode(ctx.state, mobile) === yzm
-    if (!good) throw refuse(422, '验证码错误')
+    const sent = ctx.state.smsCodes.get(mobile)
+    if (!good) {
+      // a code still good counts the wrong ones tried against it
+      if (sent && sent.expiresAt > Date.now() && ++sent.wrongTries >= WRONG_CODES_ALLOWED) sent.expiresAt = 0
+      throw refuse(422, '验证码错误')
+    }
     // a code signs in once; the resend limit still counts from its sending
-    const sent = codesOf(ctx.state).get(mobile)
     if (sent) sent.expiresAt = 0
     const user = ctx.state.users.find((u) => u.mobile === mobile) ?? newUser(ctx.state, mobile)
     return ok(issueSession(ctx.state, user.id), '登录成功')

@@ -1,12 +1,13 @@
 // Demo delivery addresses (`user/address_list`). User 10001 has three: the
 // second is the default, the third has no district. User 10002 has none.
 
-export interface SeedRegion {
+// types, not interfaces: the client's Address, which they must fit, is open to more fields
+export type SeedRegion = {
   id: number
   name: string
 }
 
-export interface SeedAddress {
+export type SeedAddress = {
   id: number
   user_id: number
   consignee: string

@@ -1,7 +1,8 @@
-// Demo reviews of goods (`goods/comment`). The goods' `comment_count` in
-// seed/goods.ts matches the number of reviews here.
+// Demo reviews of goods (`goods/comment`). A goods' `comment_count` is the
+// number of its reviews here.
 
-import { tileUrl } from '../routes/images'
+import type { GoodsReview } from '../../src/types/goods'
+import { tileUrl } from '../tiles'
 
 export interface SeedComment {
   id: number
@@ -27,5 +28,5 @@ export function seedComments(): SeedComment[] {
     { id: 5, goods_id: 1003, user_id: 10001, head_pic: '/web/static/avatar-1.svg', nickname: '桐小叶', composite_score: 5, content: '面料柔软，L 码刚好，洗了两次不变形。', img: [img('晒单·T恤', '#5c6bc0'), img('晒单·领口', '#7986cb')], add_time: '2026-10-21 20:15:00' },
     { id: 6, goods_id: 1003, user_id: 10002, head_pic: '/web/static/avatar-2.svg', nickname: '林间客', composite_score: 4, content: '颜色和图片一致，尺码偏大半码。', img: [], add_time: '2026-10-25 10:05:00' },
     { id: 7, goods_id: 2001, user_id: 10002, head_pic: '/web/static/avatar-2.svg', nickname: '林间客', composite_score: 5, content: '岩韵明显，耐泡，值得收藏。', img: [img('晒单·茶汤', '#6d4c41')], add_time: '2026-09-30 16:00:00' },
-  ]
+  ] satisfies GoodsReview[]
 }

@@ -1,10 +1,10 @@
 // Demo follows: the follow categories, which category each store falls in,
 // and who follows which store (specially or not).
 
-export interface SeedFollowCategory {
-  cate_id: number
-  name: string
-}
+import type { FollowCategory } from '../../src/types/shop'
+
+/** A follow category as `user/shop_cate_list` answers it. */
+export type SeedFollowCategory = FollowCategory
 
 export interface SeedFollow {
   user_id: number

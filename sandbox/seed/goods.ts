@@ -1,19 +1,22 @@
 // Demo goods. Every goods row of the client (store tabs, category lists,
-// search) and the goods detail read these records.
+// search, the zero-price popup) and the goods detail read their figures from
+// these records; the review count comes from seed/comments.ts.
 
-import { tileUrl as img } from '../routes/images'
+import { tileUrl as img } from '../tiles'
 
-export interface SeedSpecItem {
+// types, not interfaces: they must fit the client's SpecItem, SpecSelectGroup and
+// SpecPriceRow, which are open to more fields
+export type SeedSpecItem = {
   item_id: number
   item: string
 }
 
-export interface SeedSpecGroup {
+export type SeedSpecGroup = {
   name: string
   list: SeedSpecItem[]
 }
 
-export interface SeedSpecPrice {
+export type SeedSpecPrice = {
   /** option ids (`item_id`) joined by "_" */
   key: string
   key_name: string
@@ -37,7 +40,6 @@ export interface SeedGoods {
   market_price: number
   sales_sum: number
   sales_sum_virtual: number
-  comment_count: number
   is_on_sale: 0 | 1
   /** 0 express, 1 self-pickup, 2 either, 3 on-site */
   pick_up_way: number
@@ -68,7 +70,6 @@ function goods(b: Base): SeedGoods {
     video_url: '',
     member_goods_price: b.shop_price,
     sales_sum_virtual: 0,
-    comment_count: 0,
     is_on_sale: 1,
     pick_up_way: 0,
     seven: 1,
@@ -123,15 +124,15 @@ function teeSpecs(): Pick<SeedGoods, 'spec_select' | 'spec_price'> {
 
 export function seedGoods(): SeedGoods[] {
   return [
-    goods({ id: 1001, store_id: 1, cat_id: 101, label: '赣南脐橙', color: '#ff9800', goods_name: '赣南脐橙 5斤装 现摘现发', shop_price: 39.9, member_goods_price: 36.9, market_price: 59, sales_sum: 1280, sales_sum_virtual: 300, comment_count: 4, pick_up_way: 2, kx_good: 1, video_url: '/web/video/orange.mp4' }),
+    goods({ id: 1001, store_id: 1, cat_id: 101, label: '赣南脐橙', color: '#ff9800', goods_name: '赣南脐橙 5斤装 现摘现发', shop_price: 39.9, member_goods_price: 36.9, market_price: 59, sales_sum: 1280, sales_sum_virtual: 300, pick_up_way: 2, kx_good: 1, video_url: '/web/video/orange.mp4' }),
     goods({ id: 1002, store_id: 1, cat_id: 101, label: '丹东草莓', color: '#e53935', goods_name: '丹东99草莓 3斤 礼盒装', shop_price: 89, market_price: 128, sales_sum: 560, pick_up_way: 1 }),
-    goods({ id: 1003, store_id: 1, cat_id: 102, label: '纯棉T恤', color: '#5c6bc0', goods_name: '纯棉圆领T恤 多色可选', shop_price: 69, market_price: 99, sales_sum: 2310, comment_count: 2, ...teeSpecs() }),
+    goods({ id: 1003, store_id: 1, cat_id: 102, label: '纯棉T恤', color: '#5c6bc0', goods_name: '纯棉圆领T恤 多色可选', shop_price: 69, market_price: 99, sales_sum: 2310, ...teeSpecs() }),
     goods({ id: 1004, store_id: 1, cat_id: 102, label: '帆布鞋', color: '#26a69a', goods_name: '经典帆布鞋 男女同款', shop_price: 129, market_price: 199, sales_sum: 890, is_limit: 1, limit_number: 2, goods_limit_number: 2 }),
     goods({ id: 1005, store_id: 1, cat_id: 103, label: '竹纤维毛巾', color: '#8bc34a', goods_name: '竹纤维毛巾 三条装', shop_price: 29.9, market_price: 45, sales_sum: 4020, pick_up_way: 3 }),
     goods({ id: 1006, store_id: 1, cat_id: 103, label: '香薰蜡烛', color: '#ab47bc', goods_name: '大豆香薰蜡烛 助眠', shop_price: 58, market_price: 88, sales_sum: 310, is_on_sale: 0 }),
     goods({ id: 1007, store_id: 1, cat_id: 101, label: '新疆哈密瓜', color: '#fdd835', goods_name: '新疆哈密瓜 2个装', shop_price: 0, market_price: 49, sales_sum: 150, is_free: 1 }),
     goods({ id: 1008, store_id: 1, cat_id: 103, label: '保温杯', color: '#78909c', goods_name: '316不锈钢保温杯 500ml', shop_price: 79, market_price: 129, sales_sum: 760, is_limit: 1, limit_number: 0, goods_limit_number: 1 }),
-    goods({ id: 2001, store_id: 2, cat_id: 201, label: '大红袍', color: '#6d4c41', goods_name: '武夷山大红袍 250g', shop_price: 268, market_price: 398, sales_sum: 420, comment_count: 1 }),
+    goods({ id: 2001, store_id: 2, cat_id: 201, label: '大红袍', color: '#6d4c41', goods_name: '武夷山大红袍 250g', shop_price: 268, market_price: 398, sales_sum: 420 }),
     goods({ id: 2002, store_id: 2, cat_id: 201, label: '肉桂', color: '#795548', goods_name: '正岩肉桂 罐装 125g', shop_price: 188, market_price: 260, sales_sum: 230 }),
     goods({ id: 2003, store_id: 2, cat_id: 202, label: '白毫银针', color: '#cfd8dc', goods_name: '福鼎白毫银针 2020年', shop_price: 358, market_price: 480, sales_sum: 95, resource_id: 7, seven: 0 }),
     goods({ id: 2004, store_id: 2, cat_id: 202, label: '寿眉饼', color: '#a1887f', goods_name: '老寿眉茶饼 350g', shop_price: 99, market_price: 158, sales_sum: 640, is_free: 1 }),
@@ -142,4 +143,11 @@ export function seedGoods(): SeedGoods[] {
     goods({ id: 4002, store_id: 4, cat_id: 402, label: '土鸡蛋', color: '#ffb74d', goods_name: '散养土鸡蛋 30枚', shop_price: 45, market_price: 60, sales_sum: 2750, pick_up_way: 2 }),
     goods({ id: 4003, store_id: 4, cat_id: 402, label: '五花肉', color: '#ef9a9a', goods_name: '黑猪五花肉 1斤', shop_price: 36.5, market_price: 42, sales_sum: 980 }),
   ]
+}
+
+/** Ids of the zero-price goods the home tab offers. */
+export function seedFreeGoods(): number[] {
+  return seedGoods()
+    .filter((g) => g.is_free === 1 && g.is_on_sale === 1)
+    .map((g) => g.id)
 }

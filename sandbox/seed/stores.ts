@@ -1,6 +1,6 @@
 // Demo stores. Images are drawn by the sandbox itself (/web/img/...).
 
-import { tileUrl as img } from '../routes/images'
+import { tileUrl as img } from '../tiles'
 
 export interface SeedStore {
   id: number

@@ -130,7 +130,7 @@ export function handleFrame(text: unknown): void {
 
 async function bind(clientId: string | undefined): Promise<void> {
   try {
-    const res = await imApi.doRequest('post', 'api/im/bind', { client_id: clientId, uid: storedUserId(), source: 1 }, '', false)
+    const res = await imApi.doBindRequest('post', 'api/im/bind', { client_id: clientId, uid: storedUserId(), source: 1 }, '', false)
     const data = res.data?.data as { access_token?: string } | undefined
     if (data && typeof data === 'object' && data.access_token) setStorageSync('imToken', data.access_token)
   } catch {

@@ -34,9 +34,15 @@ export function urlsOf(sandbox: Pick<Sandbox, 'url'>): SandboxUrls {
   }
 }
 
-/** A quiet sandbox on a free port. */
+/** The origin of the test's page in a DOM environment (happy-dom checks CORS), else undefined. */
+function pageOrigin(): string | undefined {
+  const origin = (globalThis as { location?: { origin?: unknown } }).location?.origin
+  return typeof origin === 'string' && /^https?:\/\//.test(origin) ? origin : undefined
+}
+
+/** A quiet sandbox on a free port, letting the test's own page origin call it. */
 export async function startTestSandbox(opts: Omit<SandboxOptions, 'port'> = {}): Promise<TestSandbox> {
-  const sandbox = await createSandbox({ quiet: true, ...opts, port: 0 })
+  const sandbox = await createSandbox({ quiet: true, allowOrigin: pageOrigin(), ...opts, port: 0 })
   return Object.assign(sandbox, { urls: urlsOf(sandbox) })
 }
 

@@ -1,10 +1,11 @@
-// The users' carts: adding a line, and a sandbox-only look at a user's lines.
+// The users' carts: adding a line, reading one's cart by store, and a
+// sandbox-only look at a user's lines.
 
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
 import { record } from '../input'
 import { ok, refuse } from '../reply'
-import { findGoods, type CartLine, type SandboxState } from '../state'
+import { findGoods, findStore, type CartLine, type SandboxState } from '../state'
 import { GOODS_MISSING } from './goods'
 
 export type { CartLine }
@@ -44,6 +45,37 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     if (line) line.goods_num = total
     else lines.push({ id: lines.length + 1, user_id: user.id, goods_id: goods.id, store_id: goods.store_id, spec_key: key, goods_num: num })
     return ok(null, '加入购物车成功')
+  })
+
+  // GET order/cart_list/{user_id}: the signed-in user's own cart, one group per store
+  app.get<{ Params: { userId: string } }>('/api/order/cart_list/:userId', async (request, reply) => {
+    const user = ctx.requireUser(request, reply)
+    if (!user) return reply
+    if (request.params.userId !== String(user.id)) throw refuse(400, '参数错误')
+    const groups: { store_id: number; store_name: string; pick_up_way: number; goods_list: unknown[] }[] = []
+    for (const line of cartLinesOf(ctx.state).filter((l) => l.user_id === user.id)) {
+      const goods = findGoods(ctx.state, line.goods_id)
+      if (!goods) continue
+      let group = groups.find((g) => g.store_id === line.store_id)
+      if (!group) {
+        group = { store_id: line.store_id, store_name: findStore(ctx.state, line.store_id)?.name ?? '', pick_up_way: goods.pick_up_way, goods_list: [] }
+        groups.push(group)
+      }
+      const row = goods.spec_price.find((r) => r.key === line.spec_key)
+      group.goods_list.push({
+        id: line.id,
+        goods_id: line.goods_id,
+        spec_key: line.spec_key,
+        spec_key_name: row?.key_name ?? '',
+        goods_name: goods.goods_name,
+        goods_num: line.goods_num,
+        goods_price: row?.member_goods_price ?? goods.member_goods_price,
+        member_goods_price: row?.member_goods_price ?? goods.member_goods_price,
+        store_count: row?.store_count ?? goods.store_count,
+        goods: { is_on_sale: goods.is_on_sale, original_img: goods.original_img },
+      })
+    }
+    return ok(groups)
   })
 
   // sandbox only: GET /__sandbox/cart?userId= -> the user's cart lines

@@ -3,24 +3,38 @@ import { flushPromises } from '@vue/test-utils'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { goodsOf } from '../../../sandbox/state'
 import { addressesOf } from '../../../sandbox/routes/address'
-import { mountPage, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
-import { signIn } from '../../../tests/helpers/sandbox'
+import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
+import { fault, signIn } from '../../../tests/helpers/sandbox'
+import type { FaultMode } from '../../../sandbox/faults'
+import { cartLinesOf } from '../../../sandbox/routes/cart'
 import { clearStorageSync, getStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
 import { getCurrentPages, resetHostForTests } from '@/platform/host/runtime'
 import GoodsSkuPopup from '@/components/goods/goods-sku-popup/goods-sku-popup.vue'
-import type { ChosenSku, SkuChoice, SkuPopupGoods } from '@/components/goods/goods-sku-popup/sku'
+import type { ChosenSku, SkuChoice, SkuPopupGoods } from '@/components/goods/goods-sku-popup/types'
 import Detail from './detail.vue'
 
 const sandbox = useTestSandbox()
 
 const log = (path: string) => sandbox().log.find({ path })
 
+const ended = (page: MountedPage) =>
+  page.wrapper.find('[data-testid="goods-error"]').exists() || page.wrapper.find('[data-testid="goods-not-found"]').exists()
+
+/** Opens the page and waits for the goods and the fee (or for the page's end). */
 async function open(query: Record<string, string>): Promise<MountedPage> {
   const page = await mountPage(Detail, { route: 'pages/goods/detail', query })
-  await until(() => page.wrapper.find('[data-testid="bottom-bar"]').exists() || page.wrapper.find('[data-testid="goods-error"]').exists())
-  await until(() => log('goods/shipping').length > 0 || page.wrapper.find('[data-testid="goods-error"]').exists())
+  await until(() => page.wrapper.find('[data-testid="bottom-bar"]').exists() || ended(page))
+  await until(() => log('goods/shipping').length > 0 || ended(page))
   await flushPromises()
+  return page
+}
+
+/** Opens the page and waits for the goods and the first answers of the side requests, whatever they are. */
+async function openSettled(query: Record<string, string>): Promise<MountedPage> {
+  const page = await mountPage(Detail, { route: 'pages/goods/detail', query })
+  await until(() => page.wrapper.find('[data-testid="bottom-bar"]').exists() || ended(page))
+  await later(150)
   return page
 }
 
@@ -54,9 +68,18 @@ afterEach(() => {
 })
 
 describe('loading', () => {
-  it.each([['abc'], ['7/../../user/address_list'], ['']])('a goods id %j that is no whole number shows the error and sends nothing', async (id) => {
-    const page = await open({ id })
-    expect(page.wrapper.get('[data-testid="goods-error"]').text()).toContain('商品不存在')
+  it.each([
+    [{ id: 'abc' }],
+    [{ id: '7/../../user/address_list' }],
+    [{ id: '' }],
+    [{ id: '9'.repeat(300) }],
+    [{ id: '1003', retailId: '5&user_id=1' }],
+    [{ id: '1003', retailId: '9'.repeat(300) }],
+  ])('a route %j that names no goods shows the page\'s bar and the not-found view, and sends nothing', async (query) => {
+    const page = await open(query)
+    expect(page.wrapper.get('.own-bar').text()).toContain('商品详情')
+    expect(page.wrapper.get('[data-testid="goods-not-found"]').text()).toContain('商品不存在')
+    expect(page.wrapper.find('[data-testid="goods-error"]').exists()).toBe(false)
     expect(page.wrapper.text()).not.toContain('重新加载')
     expect(sandbox().log.find({ service: 'java' })).toEqual([])
     expect(sandbox().log.find({ service: 'api' })).toEqual([])
@@ -133,7 +156,9 @@ describe('loading', () => {
     await (page.exposed?.reloadCurrentList as () => Promise<void>)()
     await flushPromises()
     expect(log('goods/shipping').map((e) => e.status)).toEqual([200, 400])
-    expect(page.wrapper.get('[data-testid="fee"]').text()).toBe('')
+    // no "快递：" for a fee that is not known
+    expect(page.wrapper.find('[data-testid="fee"]').exists()).toBe(false)
+    expect(page.wrapper.get('[data-testid="shipping-row"]').text()).not.toContain('快递')
     expect(page.wrapper.get('[data-testid="shipping-row"]').find('.van-loading').exists()).toBe(false)
   })
 
@@ -305,6 +330,25 @@ describe('add to cart', () => {
     expect(popupOf(page).props('show')).toBe(true)
   })
 
+  it.each([
+    ['error', '服务器开小差了', null],
+    ['notJson', '加入购物车失败，请稍后再试', '购物车中还没有L,藏青'],
+    ['noData', '加入购物车失败，请稍后再试', '购物车中还没有L,藏青'],
+  ] as const)('an add answered %s shows %j, no success, and what the cart holds when the answer said nothing', async (mode, toast, note) => {
+    signIn(sandbox(), 10001)
+    const page = await open({ id: '1003' })
+    const goods = await openSku(page)
+    fault(sandbox(), 'order/cart_add', mode, { times: 1 })
+    await popupOf(page).vm.$emit('add-cart', entry(goods, ['L', '藏青'], 1))
+    await until(() => popupOf(page).props('busy') === false)
+    await flushPromises()
+    expect(uiState.toast?.title).toBe(toast)
+    expect(popupOf(page).props('show')).toBe(true)
+    expect(log('order/cart_list/10001')).toHaveLength(note === null ? 0 : 1)
+    if (note !== null) expect(page.wrapper.get('[data-testid="sku-note"]').text()).toBe(note)
+    expectNoNonMessage(page)
+  })
+
   it('a guest is sent to the welcome page and nothing is sent', async () => {
     const page = await open({ id: '1003' })
     const buttons = page.wrapper.get('[data-testid="bottom-bar"]').findAll('button')
@@ -366,5 +410,231 @@ describe('toggles', () => {
     await until(() => uiState.toast?.title === '商品不存在')
     expect(state()).toEqual(after)
     expect(button().attributes('disabled')).toBeUndefined()
+  })
+})
+
+/** No view or toast of the page shows a text that is no message. */
+function expectNoNonMessage(page: MountedPage): void {
+  for (const text of [page.wrapper.text(), uiState.toast?.title ?? '']) {
+    expect(text).not.toMatch(/success|\[object|undefined|null/i)
+  }
+}
+
+describe('failed requests', () => {
+  const goodsError = (text: string) => (page: MountedPage) => {
+    expect(page.wrapper.get('[data-testid="goods-error"]').text()).toContain(text)
+    expect(page.wrapper.get('[data-testid="goods-error"]').text()).toContain('重新加载')
+  }
+  const addressRetry = (page: MountedPage) => {
+    expect(page.wrapper.get('[data-testid="address-retry"]').text()).toContain('收货地址加载失败，点击重试')
+    expect(page.wrapper.text()).not.toContain('请添加收货地址')
+    expect(page.wrapper.get('[data-testid="shipping-row"]').text()).not.toContain('快递')
+    expect(log('goods/shipping')).toEqual([])
+  }
+  const noFeeLabel = (page: MountedPage) => {
+    expect(log('goods/shipping')).toHaveLength(1)
+    expect(page.wrapper.get('[data-testid="address-row"]').text()).toContain('上海市')
+    expect(page.wrapper.get('[data-testid="shipping-row"]').text()).not.toContain('快递')
+    expect(page.wrapper.get('[data-testid="shipping-row"]').find('.van-loading').exists()).toBe(false)
+  }
+  const noCoupons = (page: MountedPage) => {
+    expect(log('goods/coupon')).toHaveLength(1)
+    expect(page.wrapper.find('[data-testid="coupon-bar"]').exists()).toBe(false)
+    expect(page.wrapper.get('[data-testid="bottom-bar"]').text()).toContain('加入购物车')
+  }
+  const noComments = (page: MountedPage) => {
+    expect(log('goods/comment')).toHaveLength(1)
+    expect(page.wrapper.findAll('[data-testid="comment"]')).toHaveLength(0)
+    expect(page.wrapper.get('[data-testid="bottom-bar"]').text()).toContain('加入购物车')
+  }
+
+  type Row = [path: string, mode: FaultMode, shows: string, check: (page: MountedPage) => void]
+  const rows: Row[] = [
+    ['goods/detail/1003', 'abort', 'the error view: 网络连接失败', goodsError('网络连接失败')],
+    ['goods/detail/1003', 'error', 'the error view with the server\'s reason', goodsError('服务器开小差了')],
+    ['goods/detail/1003', 'notJson', 'the error view: 商品加载失败', goodsError('商品加载失败')],
+    ['goods/detail/1003', 'noData', 'the error view: 商品加载失败', goodsError('商品加载失败')],
+    ['goods/detail/1003', 'wrongType', 'the error view: 商品加载失败', goodsError('商品加载失败')],
+    ...(['abort', 'error', 'notJson', 'noData', 'wrongType'] as const).map(
+      (mode): Row => ['user/address_list', mode, 'the address retry row and no fee', addressRetry],
+    ),
+    ...(['abort', 'error', 'notJson', 'noData', 'wrongType'] as const).map(
+      (mode): Row => ['goods/shipping', mode, 'no "快递：" label', noFeeLabel],
+    ),
+    ...(['abort', 'error', 'noData', 'wrongType'] as const).map(
+      (mode): Row => ['goods/coupon', mode, 'the goods without a coupon bar', noCoupons],
+    ),
+    ...(['error', 'wrongType'] as const).map(
+      (mode): Row => ['goods/comment', mode, 'the goods without comments', noComments],
+    ),
+  ]
+
+  it.each(rows)('%s × %s: %s', async (path, mode, _shows, check) => {
+    signIn(sandbox(), 10001)
+    fault(sandbox(), path, mode)
+    const page = await openSettled({ id: '1003' })
+    await until(() => check(page))
+    expectNoNonMessage(page)
+  })
+
+  it('a failed goods load loads again with its retry once the service answers', async () => {
+    fault(sandbox(), 'goods/detail/1003', 'error', { times: 1 })
+    const page = await openSettled({ id: '1003' })
+    await tap(page.wrapper.get('[data-testid="goods-error"] .retry'))
+    await until(() => page.wrapper.find('[data-testid="bottom-bar"]').exists() && log('goods/shipping').length > 0)
+    expect(log('goods/detail/1003')).toHaveLength(2)
+  })
+
+  it('the address retry row loads the addresses, then the fee to the default one', async () => {
+    signIn(sandbox(), 10001)
+    fault(sandbox(), 'user/address_list', 'error', { times: 1 })
+    const page = await openSettled({ id: '1003' })
+    await until(() => page.wrapper.find('[data-testid="address-retry"]').exists())
+    await tap(page.wrapper.get('[data-testid="address-retry"]'))
+    await until(() => page.wrapper.find('[data-testid="fee"]').exists() && page.wrapper.get('[data-testid="fee"]').text() === '8.00')
+    expect(log('user/address_list')).toHaveLength(2)
+    expect(log('goods/shipping').map((e) => e.query.address_id)).toEqual(['502'])
+    expect(page.wrapper.get('[data-testid="address-row"]').text()).toContain('上海市')
+  })
+
+  it('a failed reload of the addresses keeps the address and fee already shown', async () => {
+    signIn(sandbox(), 10001)
+    const page = await open({ id: '1003' })
+    fault(sandbox(), 'user/address_list', 'error', { times: 1 })
+    await (page.exposed?.reloadCurrentList as () => Promise<void>)()
+    await flushPromises()
+    expect(page.wrapper.find('[data-testid="address-retry"]').exists()).toBe(false)
+    expect(page.wrapper.get('[data-testid="address-row"]').text()).toContain('上海市')
+    expect(page.wrapper.get('[data-testid="fee"]').text()).toBe('8.00')
+    expect(log('goods/shipping')).toHaveLength(1)
+  })
+
+  it('a claim answered 200 without data is no success: the coupons are read again from the server', async () => {
+    signIn(sandbox(), 10001)
+    const page = await open({ id: '1003' })
+    await until(() => page.wrapper.find('[data-testid="coupon-bar"]').exists())
+    await tap(page.wrapper.get('[data-testid="coupon-bar"]'))
+    const claim = () => page.wrapper.get('[data-testid="coupon-popup"]').findAll('.card').find((c) => c.text().includes('T恤专享券'))!.get('button.claim')
+    fault(sandbox(), 'user/get_coupon', 'noData', { times: 1 })
+    await claim().trigger('click')
+    await until(() => log('goods/coupon').length === 2)
+    await flushPromises()
+    expect(uiState.toast?.title).toBe('领取失败，请稍后再试')
+    expect(claim().text()).toBe('去领取')
+    expectNoNonMessage(page)
+  })
+
+  it.each([
+    ['favourite', '1003', {}, 'collect', 'goods/do_coll', '收藏成功'],
+    ['recommend', '1003', { retailId: '5' }, 'popular', 'retail/is_popular_goods', '推荐成功'],
+  ])('a %s answered 200 without data is no success: the flag is read again from the server', async (_n, id, extra, testId, path, done) => {
+    signIn(sandbox(), 10001)
+    const page = await open({ id, ...extra })
+    const button = () => page.wrapper.get(`[data-testid="${testId}"]`)
+    fault(sandbox(), path, 'noData', { times: 1 })
+    await button().trigger('click')
+    await until(() => log(`goods/detail/${id}`).length === 2)
+    await flushPromises()
+    expect(uiState.toast?.title).toBe('操作失败，请稍后再试')
+    expect(uiState.toast?.title).not.toBe(done)
+    expect(button().attributes('aria-pressed')).toBe('false')
+    expect(button().attributes('disabled')).toBeUndefined()
+  })
+})
+
+describe('time-outs: what the server holds is read again before the next try', () => {
+  it('an add to cart that times out while the server applies it shows the line from the server, and no second add goes out unseen', async () => {
+    signIn(sandbox(), 10001)
+    const page = await open({ id: '1003' })
+    const goods = await openSku(page)
+    fault(sandbox(), 'order/cart_add', 'hangAfter', { times: 1 })
+    const chosen = entry(goods, ['L', '藏青'], 2)
+    const started = Date.now()
+    await popupOf(page).vm.$emit('add-cart', chosen)
+    // the server has applied it, but its answer never leaves
+    await until(() => cartLinesOf(sandbox().state).length === 1)
+    await popupOf(page).vm.$emit('add-cart', chosen)
+    // the cart is read slowly: the guard must hold until it is in
+    sandbox().settings.delayMs = 300
+    await until(() => uiState.toast?.title === '网络连接失败', 8000)
+    expect(Date.now() - started).toBeGreaterThanOrEqual(4900)
+    await popupOf(page).vm.$emit('add-cart', chosen)
+    await until(() => page.wrapper.find('[data-testid="sku-note"]').exists())
+    expect(page.wrapper.get('[data-testid="sku-note"]').text()).toBe('购物车中已有L,藏青 2件')
+    expect(log(`order/cart_list/10001`)).toHaveLength(1)
+    // the client's usual failure toast, no success, and the popup still open
+    expect(uiState.toast?.title).toBe('网络连接失败')
+    expect(popupOf(page).props('show')).toBe(true)
+    expect(cartLinesOf(sandbox().state)).toEqual([expect.objectContaining({ spec_key: '42_33', goods_num: 2 })])
+
+    // having seen the line, the shopper may add once more
+    sandbox().settings.delayMs = 0
+    await popupOf(page).vm.$emit('add-cart', chosen)
+    await until(() => uiState.toast?.title === '纯棉圆领T恤 多色可选-L,藏青 已添加到购物车')
+    expect(cartLinesOf(sandbox().state)).toEqual([expect.objectContaining({ spec_key: '42_33', goods_num: 4 })])
+  }, 20000)
+
+  it('a claim and a favourite that time out while the server applies them show what the server holds', async () => {
+    signIn(sandbox(), 10001)
+    const page = await open({ id: '1003' })
+    await until(() => page.wrapper.find('[data-testid="coupon-bar"]').exists())
+    await tap(page.wrapper.get('[data-testid="coupon-bar"]'))
+    const claim = () => page.wrapper.get('[data-testid="coupon-popup"]').findAll('.card').find((c) => c.text().includes('T恤专享券'))!.get('button.claim')
+    const favourite = () => page.wrapper.get('[data-testid="collect"]')
+    fault(sandbox(), 'user/get_coupon', 'hangAfter', { times: 1 })
+    fault(sandbox(), 'goods/do_coll', 'hangAfter', { times: 1 })
+    await claim().trigger('click')
+    await favourite().trigger('click')
+    await until(() => uiState.toast?.title === '网络连接失败', 8000)
+    // each reads the server again, and is not tappable until it has
+    await until(() => claim().text() === '未使用' && favourite().attributes('aria-pressed') === 'true')
+    expect(log('goods/coupon')).toHaveLength(2)
+    expect(log('goods/detail/1003')).toHaveLength(2)
+    expect(favourite().attributes('disabled')).toBeUndefined()
+    expect(uiState.toast?.title).toBe('网络连接失败')
+  }, 20000)
+})
+
+describe('the 300 ms before the SKU popup closes', () => {
+  it('a tap on "加入购物车" after the granted add and before the popup has closed sends nothing', async () => {
+    signIn(sandbox(), 10001)
+    const page = await open({ id: '1003' })
+    const goods = await openSku(page)
+    const chosen = entry(goods, ['M', '白色'], 1)
+    await popupOf(page).vm.$emit('add-cart', chosen)
+    await until(() => uiState.toast?.title === '纯棉圆领T恤 多色可选-M,白色 已添加到购物车')
+    expect(popupOf(page).props('show')).toBe(true)
+    expect(popupOf(page).props('busy')).toBe(true)
+    await popupOf(page).vm.$emit('add-cart', chosen)
+    await later(150)
+    await popupOf(page).vm.$emit('add-cart', chosen)
+    await until(() => popupOf(page).props('show') === false)
+    expect(cartLinesOf(sandbox().state)).toEqual([expect.objectContaining({ spec_key: '41_31', goods_num: 1 })])
+  })
+})
+
+describe('the description and scrolling', () => {
+  it('a link of the description opens outside the app, in a new tab without a handle on it', async () => {
+    const goods = goodsOf(sandbox().state).find((g) => g.id === 1002)!
+    goods.goods_content = '<p><a href="https://brand.example/story">品牌故事</a><a href="#/pages/my/my">我的</a></p>'
+    const page = await open({ id: '1002' })
+    const links = page.wrapper.get('[data-testid="goods-content"]').findAll('a')
+    expect(links).toHaveLength(2)
+    for (const link of links) {
+      expect(link.attributes('target')).toBe('_blank')
+      expect(link.attributes('rel')).toContain('noopener')
+    }
+  })
+
+  it('reads the section positions at most once per animation frame while scrolling', async () => {
+    const frames: FrameRequestCallback[] = []
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb))
+    const page = await open({ id: '1003' })
+    const before = frames.length
+    for (const top of [10, 40, 90, 160, 250]) page.ctx.emitScroll(top)
+    expect(frames.length - before).toBe(1)
+    frames.at(-1)!(0)
+    for (const top of [300, 320]) page.ctx.emitScroll(top)
+    expect(frames.length - before).toBe(2)
   })
 })

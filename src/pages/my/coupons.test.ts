@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
@@ -50,6 +50,7 @@ beforeEach(() => {
 afterEach(() => {
   unloadAllPages()
   sandbox().settings.delayMs = 0
+  vi.restoreAllMocks()
 })
 
 describe('lazy loading of the tabs', () => {
@@ -182,6 +183,42 @@ describe('rows', () => {
       expect(row.get('.coupon').classes()).toContain('grey')
       expect(row.get('.stamp').attributes('alt')).toBe(stamp)
     }
+  })
+
+  it.each([
+    ['an empty list in place of the groups', { data: [], msg: 'success' }],
+    ['no groups', { data: { cart_quans: [] }, msg: 'success' }],
+    ['an empty keyed object of groups', { data: { cart_quans: {} }, msg: 'success' }],
+  ])('a 200 answer with %s is an empty tab, not a failure', async (_n, body) => {
+    signIn(sandbox(), 10001)
+    const realFetch = globalThis.fetch
+    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
+      String(input).includes('user/discount_cart')
+        ? Promise.resolve(new Response(JSON.stringify(body), { status: 200, headers: { 'content-type': 'application/json' } }))
+        : realFetch(input, init),
+    )
+    const page = await open()
+    expect(tabPage(page, 0).get('[data-testid="coupons-empty"]').text()).toContain('暂无卡券')
+    expect(tabPage(page, 0).text()).not.toMatch(/加载失败|重新加载|success/)
+    expect(uiState.toast).toBeNull()
+  })
+
+  it.each([
+    ['no data', { msg: 'success' }],
+    ['data of the wrong type', { data: 'unexpected', msg: 'success' }],
+    ['a list that is not of groups', { data: [{ id: 1 }], msg: 'success' }],
+  ])('a 200 answer with %s is a failed page with a retry, and shows no "success"', async (_n, body) => {
+    signIn(sandbox(), 10001)
+    const realFetch = globalThis.fetch
+    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
+      String(input).includes('user/discount_cart')
+        ? Promise.resolve(new Response(JSON.stringify(body), { status: 200, headers: { 'content-type': 'application/json' } }))
+        : realFetch(input, init),
+    )
+    const page = await mountPage(Coupons, { route: 'pages/my/coupons' })
+    await until(() => tabPage(page, 0)?.text().includes('重新加载'))
+    expect(tabPage(page, 0).find('[data-testid="coupons-empty"]').exists()).toBe(false)
+    expect(page.wrapper.text()).not.toContain('success')
   })
 
   it('an empty tab says so', async () => {

@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { GoodsCard } from '@/types/goods'
+import { clearStorageSync, setStorageSync } from '@/platform/storage'
+import { getCurrentPages, resetHostForTests } from '@/platform/host/runtime'
+import { later, until } from '../../../../tests/helpers'
 import GoodsCardView from './goods-card.vue'
 import { IMAGE_PLACEHOLDER, withPriceParts } from './goods-card'
 
@@ -29,10 +32,44 @@ describe('goods card', () => {
   it.each([
     [{ is_limit: 1 }, true],
     [{ is_limit: 0 }, false],
+    [{ is_limit: '0' }, false],
+    [{ is_limit: 2 }, false],
     [{ limit_status: 1 }, true],
+    [{ limit_status: '0' }, false],
+    [{}, false],
   ])('%j shows the "限购" tag: %s', (extra, shown) => {
-    const w = mount(GoodsCardView, { props: { goods: row(extra) } })
+    const w = mount(GoodsCardView, { props: { goods: row(extra as Partial<GoodsCard>) } })
     expect(w.text().includes('限购')).toBe(shown)
+  })
+
+  describe('the goods id is read from the field its list names', () => {
+    beforeEach(() => {
+      clearStorageSync()
+      resetHostForTests()
+      setStorageSync('token', 't')
+    })
+    afterEach(() => resetHostForTests())
+
+    it.each([
+      ['id', { id: 7, goods_id: 99 }, '7'],
+      ['goods_id', { id: 3, goods_id: 99 }, '99'],
+      [undefined, { id: 7, goods_id: 99 }, '7'],
+    ] as const)('idField %s opens the goods %s', async (idField, ids, opened) => {
+      const w = mount(GoodsCardView, { props: { goods: row(ids), ...(idField ? { idField } : {}) } })
+      await w.get('[data-testid="goods-card"]').trigger('click')
+      await until(() => getCurrentPages().at(-1)?.route === 'pages/goods/detail')
+      expect(getCurrentPages().at(-1)?.options).toEqual({ id: opened })
+    })
+
+    it.each([
+      ['goods_id', { id: 7 }],
+      ['id', { id: '7&retailId=5' as unknown as number }],
+    ] as const)('a row whose %s is no id opens nothing', async (idField, ids) => {
+      const w = mount(GoodsCardView, { props: { goods: row(ids), idField } })
+      await w.get('[data-testid="goods-card"]').trigger('click')
+      await later(50)
+      expect(getCurrentPages().map((p) => p.route)).not.toContain('pages/goods/detail')
+    })
   })
 
   it.each([

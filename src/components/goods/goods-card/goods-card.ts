@@ -1,5 +1,6 @@
 // Preparing goods rows for the card.
 import { formatMoney } from '@/common/helper'
+import { isId } from '@/common/ids'
 import type { GoodsCard } from '@/types/goods'
 
 /** Adds the price parts and writes the line price as its two-decimal text. */
@@ -12,10 +13,18 @@ export function withPriceParts<T extends GoodsCard>(row: T): T {
   return out
 }
 
-/** The goods id of a row: `id`, or `goods_id` in the lists that carry that. */
-export function goodsIdOf(row: GoodsCard): number | undefined {
-  const id = row.id ?? row.goods_id
-  return typeof id === 'number' || (typeof id === 'string' && /^\d+$/.test(id)) ? Number(id) : undefined
+/** The field of a list's rows that carries the goods id: each list says which. */
+export type GoodsIdField = 'id' | 'goods_id'
+
+/** The goods id of a row, read from the field its list names; undefined when that is no id. */
+export function goodsIdOf(row: GoodsCard, field: GoodsIdField): string | undefined {
+  const id = row[field]
+  return isId(id) ? String(id) : undefined
+}
+
+/** The "限购" tag: the purchase-limit flag (or its other name, `limit_status`) is 1. */
+export function isLimited(row: GoodsCard): boolean {
+  return Number(row.is_limit) === 1 || Number(row.limit_status) === 1
 }
 
 /** Whether the member price differs from the price (then it shows with "会员价"). */

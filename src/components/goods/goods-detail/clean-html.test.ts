@@ -30,6 +30,18 @@ describe('the goods description', () => {
     expect(out).not.toMatch(/onerror|<script|javascript:|<iframe/i)
   })
 
+  it('a link keeps its address and opens in a new tab without a handle on the app', () => {
+    const out = cleanGoodsHtml('<p><a href="https://brand.example/a?b=1">品牌</a><a href="#/pages/my/my">我的</a><a>无址</a></p>')
+    const box = document.createElement('div')
+    box.innerHTML = out
+    const links = Array.from(box.querySelectorAll('a'))
+    expect(links.map((a) => [a.getAttribute('href'), a.getAttribute('target'), a.getAttribute('rel')])).toEqual([
+      ['https://brand.example/a?b=1', '_blank', 'noopener noreferrer'],
+      ['#/pages/my/my', '_blank', 'noopener noreferrer'],
+      [null, null, null],
+    ])
+  })
+
   it('the words of a description survive', () => {
     expect(cleanGoodsHtml('<p>精选好物</p><script>x()</script>')).toContain('精选好物')
   })

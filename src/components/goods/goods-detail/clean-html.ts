@@ -1,7 +1,9 @@
 // The goods description is the server's HTML: it is cleaned before it goes
 // into the page, so no script, handler, foreign frame or form comes along.
 // The cleaned markup is checked once more; should the cleaner ever let
-// something active through (an odd DOM), only the text is shown.
+// something active through (an odd DOM), only the text is shown. A link of
+// the description opens outside the app (a new tab without a handle back to
+// it), never in place of the app.
 import DOMPurify from 'dompurify'
 
 const FORBID_TAGS = ['style', 'iframe', 'form', 'input', 'button', 'textarea', 'select', 'object', 'embed']
@@ -32,12 +34,25 @@ export function isInert(html: string): boolean {
   return true
 }
 
+/** Every link of the markup opens in a new tab that gets no handle on this one. */
+function withOutsideLinks(html: string): string {
+  const template = document.createElement('template')
+  template.innerHTML = html
+  const links = template.content.querySelectorAll('a[href]')
+  if (links.length === 0) return html
+  for (const link of Array.from(links)) {
+    link.setAttribute('target', '_blank')
+    link.setAttribute('rel', 'noopener noreferrer')
+  }
+  return template.innerHTML
+}
+
 export function cleanGoodsHtml(html: string): string {
   if (!html || typeof document === 'undefined') return ''
   const clean = DOMPurify.isSupported
     ? DOMPurify.sanitize(html, { USE_PROFILES: { html: true }, FORBID_TAGS, FORBID_ATTR: ['style'] })
     : ''
-  if (clean && isInert(clean)) return clean
+  if (clean && isInert(clean)) return withOutsideLinks(clean)
   // fail closed: the words of the description, never its markup
   const text = (parse(html).textContent ?? '').trim()
   return text ? `<p>${escapeText(text)}</p>` : ''

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import GoodsSkuPopup from './goods-sku-popup.vue'
-import { buildSkuPopupGoods, type ChosenSku, type SkuPopupGoods } from './sku'
+import { buildSkuPopupGoods } from '@/composables/goods/purchase'
+import type { ChosenSku, SkuPopupGoods } from './types'
 import type { Goods, SpecPriceRow } from '@/types/goods'
 
 function goods(rows: SpecPriceRow[]): Goods {

@@ -12,7 +12,7 @@ const {
   skuNameStr,
   toSkuChoice,
   writeBuyNow,
-} = await import('./sku')
+} = await import('./purchase')
 
 function goods(over: Partial<Goods> = {}): Goods {
   return {

@@ -1,10 +1,8 @@
-// Hands the page host the app's own table and page modules, as main.ts does,
-// so that pages under test navigate through the real routes.
+// The app's own page table and page modules, as main.ts hands them to the
+// page host, for tests of components that navigate through the real routes.
 import { appConfig } from '@/app.config'
-import { pagesByRoute, type PageLoader } from '@/platform/host/table'
-import { hostInstalled, installHost } from '@/platform/host/runtime'
+import { pagesByRoute, type HostSetup, type PageLoader } from '@/platform/host/table'
 
-export function useAppTable(): void {
-  if (hostInstalled()) return
-  installHost({ table: appConfig, pages: pagesByRoute(import.meta.glob<Awaited<ReturnType<PageLoader>>>('../../src/pages/**/*.vue')) })
+export function appHostSetup(): HostSetup {
+  return { table: appConfig, pages: pagesByRoute(import.meta.glob<Awaited<ReturnType<PageLoader>>>('../../src/pages/**/*.vue')) }
 }

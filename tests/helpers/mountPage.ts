@@ -1,7 +1,5 @@
 // Mounts one page component the way the page host does: inside a real
-// PageContext, with the lifecycle hooks delivered in the host's order. The
-// host gets the app's own page table first, so what the page opens goes
-// through the real routes (getCurrentPages shows them).
+// PageContext, with the lifecycle hooks delivered in the host's order.
 //
 //   const page = await mountPage(LoginByPhone, { route: 'pages/login/loginByPhone' })
 //   await tap(page.wrapper.get('[data-testid="login"]'))
@@ -11,7 +9,6 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { PAGE_CONTEXT, PageContext, type BackPressEvent } from '@/platform/host/context'
 import type { Query } from '@/platform/host/stack'
-import { useAppTable } from './app-host'
 
 export interface MountedPage {
   wrapper: VueWrapper
@@ -41,7 +38,6 @@ let nextId = 1000
 const live = new Set<MountedPage>()
 
 export async function mountPage(component: Component, opts: MountPageOptions = {}): Promise<MountedPage> {
-  useAppTable()
   const ctx = new PageContext({ id: nextId++, route: opts.route ?? 'pages/test/page', query: { ...opts.query }, isTab: !!opts.isTab })
   const wrapper: VueWrapper = mount(component, {
     attachTo: document.body,

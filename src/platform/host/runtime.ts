@@ -8,7 +8,7 @@ import { PageContext } from './context'
 import { loadPage } from './load'
 import Placeholder from './PlaceholderPage.vue'
 import { PageStack, StackError, type HookCall, type Query } from './stack'
-import { RouteTable, type HostRoute, type HostSetup } from './table'
+import { RouteTable, takeOfferedSetup, type HostRoute, type HostSetup } from './table'
 import { buildUrl, hashOf, parseUrl, urlOfHash } from './url'
 
 export { buildUrl, parseUrl }
@@ -58,6 +58,18 @@ export function hostInstalled(): boolean {
   return table !== null
 }
 
+/** The table, installing an offered one first if none has been handed over. */
+async function ready(): Promise<RouteTable> {
+  if (!table) {
+    const load = takeOfferedSetup()
+    if (load) {
+      const setup = await load()
+      if (!table) installHost(setup)
+    }
+  }
+  return routes()
+}
+
 function routes(): RouteTable {
   if (!table) throw new StackError('the page host has no page table: call installHost first')
   return table
@@ -93,7 +105,7 @@ function serial<T>(op: () => Promise<T>): Promise<T> {
 }
 
 async function resolvePage(route: string): Promise<HostRoute> {
-  const t = routes()
+  const t = await ready()
   const meta = t.route(route)
   if (!meta) {
     showToast({ title: `页面不存在：/${route}` })
@@ -288,13 +300,14 @@ async function openTyped(hash: string): Promise<void> {
  * the hash names no page of the table, or the page did not load.
  */
 export async function openLink(hash: string): Promise<boolean> {
+  const t = await ready()
   const url = urlOfHash(hash)
   if (!url) {
-    await switchTab('/' + routes().entryPage)
+    await switchTab('/' + t.entryPage)
     return true
   }
   const { route, query } = parseUrl(url)
-  const meta = routes().route(route)
+  const meta = t.route(route)
   if (!meta) {
     showToast({ title: `页面不存在：/${route}` })
     return false
@@ -306,7 +319,7 @@ export async function openLink(hash: string): Promise<boolean> {
 
 /** Starts the host: opens the page of the address bar, or the entry page. */
 export async function startHost(opts: { history?: boolean } = {}): Promise<void> {
-  const t = routes()
+  const t = await ready()
   if (opts.history !== false && typeof window !== 'undefined' && !historyInstalled) {
     historyInstalled = true
     address.start(history.state)

@@ -58,6 +58,24 @@ export function pagesByRoute(files: Record<string, PageLoader>): Record<string, 
   return out
 }
 
+let offered: (() => Promise<HostSetup>) | null = null
+
+/**
+ * Offers a setup for the host to install at its first navigation, unless a
+ * table has been installed by then. Test set-up uses it, so that only tests
+ * that navigate load the app's table; the app installs its table at start.
+ */
+export function offerHostSetup(load: () => Promise<HostSetup>): void {
+  offered = load
+}
+
+/** The offered setup, once. */
+export function takeOfferedSetup(): (() => Promise<HostSetup>) | null {
+  const load = offered
+  offered = null
+  return load
+}
+
 const strip = (path: string) => path.replace(/^\/+/, '')
 
 /** Lookups over a handed table. */

@@ -1,18 +1,43 @@
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import mobileForever from 'postcss-mobile-forever'
 import { fileURLToPath, URL } from 'node:url'
+import { ENTRY_ROUTE, precompress, startRoutePreload } from './scripts/build-plugins.ts'
+import { SANDBOX_SKEY } from './sandbox/keys.ts'
+
+const root = fileURLToPath(new URL('.', import.meta.url))
+
+/**
+ * The digest key the client seals the SMS-code request with. A build for
+ * real services (VITE_KX_USER_URL set) must be given the real one; a build
+ * for the sandbox gets the sandbox's own.
+ */
+function digestKey(env: Record<string, string>): string {
+  if (env.VITE_SKEY) return env.VITE_SKEY
+  if (env.VITE_KX_USER_URL) {
+    throw new Error(
+      'VITE_SKEY is not set: a build for real services (VITE_KX_USER_URL) needs the digest key the main service holds. ' +
+        'Set VITE_SKEY (and VITE_RSA_PUBLIC_KEY) to the values of the deployment.',
+    )
+  }
+  return SANDBOX_SKEY
+}
 
 // The app is drawn at a 375 px design width; px in styles become viewport
 // units, and on a wide screen the app stands as a phone-sized column.
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
+    startRoutePreload({ entryRoute: ENTRY_ROUTE, pagesDir: 'src/pages' }),
+    precompress(),
   ],
+  define: {
+    'import.meta.env.VITE_SKEY': JSON.stringify(digestKey(loadEnv(mode, root, 'VITE_'))),
+  },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -41,4 +66,4 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 800,
   },
-})
+}))

@@ -1,8 +1,9 @@
-// Debian's chromium: CHROMIUM_PATH, else `chromium` on PATH, else /usr/bin/chromium.
+// Debian's chromium as the browser flows and the benchmark run it. Where it
+// is found (CHROMIUM_PATH, else `chromium` on PATH, else /usr/bin/chromium)
+// lives in scripts/chromium.mjs, which the set-up of `npm test` uses too.
 // No browser is ever downloaded for the tests.
 
-import { accessSync, constants } from 'node:fs'
-import path from 'node:path'
+export { chromiumFound, chromiumPath } from '../scripts/chromium.mjs'
 
 export const CHROMIUM_ARGS = [
   '--disable-gpu',
@@ -21,21 +22,4 @@ export const PHONE = {
   deviceScaleFactor: 2,
   locale: 'zh-CN',
   timezoneId: 'Asia/Shanghai',
-}
-
-function executable(file: string): boolean {
-  try {
-    accessSync(file, constants.X_OK)
-    return true
-  } catch {
-    return false
-  }
-}
-
-export function chromiumPath(env: NodeJS.ProcessEnv = process.env): string {
-  if (env.CHROMIUM_PATH) return env.CHROMIUM_PATH
-  for (const dir of (env.PATH ?? '').split(path.delimiter)) {
-    if (dir && executable(path.join(dir, 'chromium'))) return path.join(dir, 'chromium')
-  }
-  return '/usr/bin/chromium'
 }

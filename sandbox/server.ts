@@ -4,11 +4,8 @@
 //   /upload   object-storage upload    /web/  platform website pages
 //   /__sandbox/  test-only endpoints   /      the built client (distDir)
 
-import { existsSync } from 'node:fs'
 import type { IncomingMessage } from 'node:http'
-import path from 'node:path'
 import type { Duplex } from 'node:stream'
-import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { WebSocketServer } from 'ws'
 import { bearerOf, ownerOf, requireUser, userOf } from './auth'
@@ -21,6 +18,7 @@ import { Refusal } from './reply'
 import { registerRoutes } from './routes'
 import { defaultSettings, type SandboxSettings } from './settings'
 import { SocketRegistry } from './sockets'
+import { serveBuild } from './static'
 import { createState, type SandboxState } from './state'
 
 export interface SandboxOptions {
@@ -224,11 +222,7 @@ export async function createSandbox(opts: SandboxOptions = {}): Promise<Sandbox>
   registerControl(app, ctx, { reset, faults })
 
   if (opts.distDir) {
-    const root = path.resolve(opts.distDir)
-    if (!existsSync(path.join(root, 'index.html'))) {
-      throw new Error(`${root}/index.html is missing: run npm run build first`)
-    }
-    await app.register(fastifyStatic, { root, prefix: '/', index: 'index.html', wildcard: true, cacheControl: false })
+    await serveBuild(app, opts.distDir)
   } else {
     app.get('/', async (_request, reply) =>
       reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><p>栖桐沙箱：没有可用的客户端构建（先运行 npm run build）。</p>'),

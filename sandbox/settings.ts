@@ -11,6 +11,8 @@ export interface SandboxSettings {
   delayMs: number
   /** how many requests the log keeps (the latest), and how many socket frames */
   logLimit: number
+  /** the IM service refuses every api/im/send_message (400) */
+  refuseSendMessage: boolean
 }
 
 export function defaultSettings(env: NodeJS.ProcessEnv = process.env): SandboxSettings {
@@ -20,6 +22,7 @@ export function defaultSettings(env: NodeJS.ProcessEnv = process.env): SandboxSe
     updateUrl: null,
     delayMs: 0,
     logLimit: 2000,
+    refuseSendMessage: false,
   }
 }
 
@@ -43,6 +46,10 @@ export function patchSettings(target: SandboxSettings, patch: Record<string, unk
         break
       case 'logLimit':
         if (typeof value === 'number' && Number.isInteger(value) && value >= 0) target.logLimit = value
+        else rejected.push(key)
+        break
+      case 'refuseSendMessage':
+        if (typeof value === 'boolean') target.refuseSendMessage = value
         else rejected.push(key)
         break
       default:

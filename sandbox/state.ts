@@ -5,12 +5,16 @@
 // its type is the seed function's return type.
 
 import { seedAddresses } from './seed/addresses'
+import { seedChats, type Conversation } from './seed/chats'
 import { seedComments } from './seed/comments'
 import { seedCoupons, seedUserCoupons } from './seed/coupons'
 import { seedFollows } from './seed/follows'
 import { seedFreeGoods, seedGoods, type SeedGoods } from './seed/goods'
 import { seedGoodsFlags } from './seed/goods-detail'
+import { seedOrders, seedWallet, type PendingPayment } from './seed/orders'
+import { seedReminders, type UserReminders } from './seed/reminders'
 import { seedStores, type SeedStore } from './seed/stores'
+import { seedStories } from './seed/stories'
 import { seedUsers, type SeedUser } from './seed/users'
 
 export type { SeedUser }
@@ -78,6 +82,8 @@ const slices = {
   /** mobile -> the code last sent to it */
   smsCodes: () => new Map<string, SentCode>(),
   stores: seedStores,
+  /** brand stories of `shop/story` */
+  stories: seedStories,
   goods: seedGoods,
   /** ids of the zero-price goods the home tab offers (tests may empty the list) */
   freeGoods: seedFreeGoods,
@@ -92,6 +98,15 @@ const slices = {
   /** the home store each user had when first seen (the "绑定店铺" tag) */
   boundAtStart: () => new Map<number, number>(),
   native: (): NativeRecords => ({ paid: new Map(), shares: [] }),
+  // orders, their payment, the wallets and the orders' one clock (routes/orders.ts)
+  orders: () => seedOrders(),
+  wallet: seedWallet,
+  pendingPayments: () => new Map<number, PendingPayment>(),
+  orderClock: () => ({ offsetMs: 0 }),
+  /** IM conversations of users with shops and other users */
+  chats: seedChats,
+  /** the main service's reminders and their unread counts, per user */
+  reminders: seedReminders,
 } satisfies Record<string, () => unknown>
 
 export type SandboxState = { [Name in keyof typeof slices]: ReturnType<(typeof slices)[Name]> }
@@ -137,3 +152,9 @@ export function findGoods(state: SandboxState, id: unknown): SeedGoods | undefin
   const wanted = idOf(id)
   return wanted === undefined ? undefined : state.goods.find((g) => g.id === wanted)
 }
+
+/** The IM conversations. */
+export const chatsOf = (state: SandboxState): Conversation[] => state.chats
+
+/** The reminders per user. */
+export const remindersOf = (state: SandboxState): Map<number, UserReminders> => state.reminders

@@ -54,8 +54,9 @@ function defaults(): Settings {
     homeUrl: withSlash(env.VITE_HOME_URL || `${o}/web/`),
     websiteUrl: withSlash(env.VITE_WEBSITE_URL || `${o}/web/`),
     uploadUrl: env.VITE_UPLOAD_URL || `${o}/upload`,
-    // The sandbox's own values; a deployment sets the real ones.
-    skey: env.VITE_SKEY || 'sandboxKey001',
+    // always set by the build: the deployment's key, or the sandbox's own
+    skey: env.VITE_SKEY ?? '',
+    // the sandbox's own values; a deployment sets the real ones
     rsaPublicKey: env.VITE_RSA_PUBLIC_KEY || '',
     miniAppId: env.VITE_MINI_APP_ID || 'gh_sandbox_goods',
     redMiniAppId: env.VITE_RED_MINI_APP_ID || 'gh_sandbox_red',

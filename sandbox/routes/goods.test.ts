@@ -64,4 +64,14 @@ describe('one record per goods', () => {
     }
     expect((await detail(1001)).comment_count).toBe(4)
   })
+
+  it('goods/comment status 1 pages only the reviews with pictures', async () => {
+    const page = async (status: number, n: number) =>
+      (await get<{ id: number; img: unknown[] }[]>('api/goods/comment', { goods_id: 2001, page: n, page_size: 10, status })).data
+    const all = [...(await page(0, 1)), ...(await page(0, 2))]
+    expect(all.length).toBeGreaterThan(10)
+    const pictured = await page(1, 1)
+    expect(pictured.map((r) => r.id)).toEqual(all.filter((r) => r.img.length > 0).map((r) => r.id))
+    expect(pictured.length).toBeLessThan(all.length)
+  })
 })

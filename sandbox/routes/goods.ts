@@ -75,7 +75,9 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     if (!goods) throw refuse(400, GOODS_MISSING)
     const page = positiveInt(q.page, 1)
     const size = Math.min(50, positiveInt(q.page_size, 10))
-    const rows = ctx.state.comments.filter((c) => c.goods_id === goods.id)
+    // status 1: only the reviews with pictures
+    const withPictures = String(q.status ?? '0') === '1'
+    const rows = ctx.state.comments.filter((c) => c.goods_id === goods.id && (!withPictures || (c.img?.length ?? 0) > 0))
     return ok(rows.slice((page - 1) * size, page * size))
   })
 

@@ -11,6 +11,8 @@ import * as goods from './goods'
 import * as im from './im'
 import * as images from './images'
 import * as native from './native'
+import * as orders from './orders'
+import * as reminders from './reminders'
 import * as shop from './shop'
 import * as system from './system'
 import * as upload from './upload'
@@ -24,6 +26,7 @@ export const routeModules: RouteModule[] = [
   user,
   images,
   im,
+  reminders,
   native,
   upload,
   web,
@@ -33,6 +36,7 @@ export const routeModules: RouteModule[] = [
   cart,
   shop,
   follow,
+  orders,
 ]
 
 export function registerRoutes(app: FastifyInstance, ctx: SandboxContext): void {

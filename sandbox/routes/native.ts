@@ -20,14 +20,31 @@ function sign(payload: string): string {
   return createHmac('sha256', SIGNING_KEY).update(payload).digest('hex').slice(0, 32)
 }
 
-/** The order id of a genuine ticket, or null. */
-export function checkTicket(ticket: unknown): number | null {
+/** The order id and amount of a genuine ticket, or null. */
+export function readTicket(ticket: unknown): { orderId: number; amount: string } | null {
   if (typeof ticket !== 'string') return null
   const m = /^(\d+)\.(\d+(?:\.\d+)?)\.([0-9a-f]{32})$/.exec(ticket)
   if (!m) return null
   const expected = Buffer.from(sign(`${m[1]}.${m[2]}`))
   const given = Buffer.from(m[3])
-  return expected.length === given.length && timingSafeEqual(expected, given) ? Number(m[1]) : null
+  return expected.length === given.length && timingSafeEqual(expected, given) ? { orderId: Number(m[1]), amount: m[2] } : null
+}
+
+/** The order id of a genuine ticket, or null. */
+export function checkTicket(ticket: unknown): number | null {
+  return readTicket(ticket)?.orderId ?? null
+}
+
+/**
+ * The main service's say on a settled ticket: null when it takes the
+ * payment (and has recorded it), else the reason it refuses.
+ */
+export type Settler = (state: SandboxState, orderId: number, amount: string, provider: string) => string | null
+
+const settlers: Settler[] = []
+
+export function onSettle(settler: Settler): void {
+  if (!settlers.includes(settler)) settlers.push(settler)
 }
 
 export function native(state: SandboxState): NativeRecords {
@@ -37,10 +54,15 @@ export function native(state: SandboxState): NativeRecords {
 export function register(app: FastifyInstance, ctx: SandboxContext): void {
   app.post('/native/pay/settle', async (request, reply) => {
     const b = (request.body ?? {}) as { provider?: unknown; pay?: unknown }
-    const orderId = checkTicket(b.pay)
-    if (orderId === null) return reply.code(400).send({ msg: '支付单无效' })
+    const ticket = readTicket(b.pay)
+    if (ticket === null) return reply.code(400).send({ msg: '支付单无效' })
+    const orderId = ticket.orderId
     const paid = native(ctx.state).paid
     if (paid.has(orderId)) return reply.code(400).send({ msg: '订单已支付' })
+    for (const settler of settlers) {
+      const refusal = settler(ctx.state, orderId, ticket.amount, String(b.provider ?? ''))
+      if (refusal) return reply.code(400).send({ msg: refusal })
+    }
     paid.set(orderId, { provider: String(b.provider ?? ''), at: Date.now() })
     ctx.say(`cashier: order ${orderId} paid by ${String(b.provider)}`)
     return { msg: 'success', order_id: orderId }

@@ -39,4 +39,26 @@ describe('shop routes', () => {
     expect((await goods({ store_id: 1, page: 2, page_size: 4 })).length).toBe(all.length - 4)
     expect((await get('java/shop/goods_list', { store_id: 'x' })).status).toBe(400)
   })
+
+  it('get_store_poster answers a drawn poster per store, an unknown store 400', async () => {
+    const { data } = (await get('api/shop/get_store_poster', { store_id: 3 })).body as { data: { store_poster: string } }
+    expect(data.store_poster).toBe(`${sb().url}/web/poster/store-3.svg`)
+    const picture = await fetch(data.store_poster)
+    expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/svg+xml'])
+    expect(await picture.text()).toContain('木作家居专营店')
+    expect(await get('api/shop/get_store_poster', { store_id: 99 })).toEqual({ status: 400, body: { data: null, msg: '店铺不存在' } })
+    expect((await fetch(`${sb().url}/web/poster/store-99.svg`)).status).toBe(404)
+  })
+
+  it('shop/story answers the story of the store named with it, else 400', async () => {
+    const one = (await get('api/shop/story', { store_id: 1, id: 1 })).body.data as { content: string[]; video_url: string }
+    expect(one.content.map((c) => /^\[(text|img)\]/.exec(c)?.[0] ?? 'unmarked')).toEqual(['[text]', '[img]', 'unmarked', '[text]', '[text]'])
+    expect(one.content[3]).toBe('[text]')
+    const frame = await fetch(`${sb().url}${one.video_url}?vframe/jpg/offset/0`)
+    expect(frame.status).toBe(200)
+    expect((await get('api/shop/story', { store_id: 3, id: 2 })).body.data).toMatchObject({ content: '[img]慢工细作，每一件家具都经过七道打磨工序。', video_url: '' })
+    for (const q of [{ store_id: 3, id: 1 }, { store_id: 1 }, { store_id: 'x', id: 1 }] as Record<string, string | number>[]) {
+      expect((await get('api/shop/story', q)).status).toBe(400)
+    }
+  })
 })

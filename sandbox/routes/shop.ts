@@ -9,7 +9,8 @@ import { positiveInt, record } from '../input'
 import { ok, refuse } from '../reply'
 import type { SeedGoods } from '../seed/goods'
 import type { SeedStore } from '../seed/stores'
-import { findGoods, findStore, goodsOf, type SandboxState } from '../state'
+import { findGoods, findStore, goodsOf, idOf, type SandboxState } from '../state'
+import type { BrandStory } from '../../src/types/shop'
 import { followOf } from './follow'
 
 const onSale = (state: SandboxState) => goodsOf(state).filter((g) => g.is_on_sale === 1)
@@ -89,7 +90,47 @@ function goodsRow(g: SeedGoods) {
   } satisfies GoodsCard
 }
 
+function escapeXml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+/** The store's poster picture, drawn: its name, its sign and a frame. */
+function storePosterSvg(store: SeedStore): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="900" viewBox="0 0 600 900">
+<rect width="600" height="900" fill="#fff8d6"/>
+<rect x="30" y="30" width="540" height="840" rx="24" fill="#ffd400"/>
+<circle cx="300" cy="260" r="120" fill="#fff" fill-opacity="0.6"/>
+<text x="300" y="280" font-size="60" text-anchor="middle" fill="#5d4300" font-family="sans-serif">${escapeXml(store.name.slice(0, 2))}</text>
+<text x="300" y="520" font-size="40" text-anchor="middle" fill="#222" font-family="sans-serif">${escapeXml(store.name)}</text>
+<text x="300" y="590" font-size="24" text-anchor="middle" fill="#5d4300" font-family="sans-serif">${escapeXml(store.sign.slice(0, 20))}</text>
+<text x="300" y="800" font-size="22" text-anchor="middle" fill="#5d4300" font-family="sans-serif">打开栖桐 逛逛好店</text>
+</svg>`
+}
+
 export function register(app: FastifyInstance, ctx: SandboxContext): void {
+  // GET shop/get_store_poster?store_id= -> {store_poster}: the address of the store's drawn poster
+  app.get('/api/shop/get_store_poster', async (request) => {
+    const store = findStore(ctx.state, record(request.query).store_id)
+    if (!store) throw refuse(400, '店铺不存在')
+    return ok({ store_poster: `${ctx.originOf(request)}/web/poster/store-${store.id}.svg` })
+  })
+
+  app.get<{ Params: { name: string } }>('/web/poster/:name', async (request, reply) => {
+    const store = findStore(ctx.state, /^store-(\d+)\.svg$/.exec(request.params.name)?.[1])
+    if (!store) return reply.code(404).type('text/plain; charset=utf-8').send('no such poster')
+    return reply.type('image/svg+xml').send(storePosterSvg(store))
+  })
+
+  // GET shop/story {store_id, id} -> BrandStory
+  app.get('/api/shop/story', async (request) => {
+    const q = record(request.query)
+    const storeId = idOf(q.store_id)
+    const id = idOf(q.id)
+    const story = ctx.state.stories.find((s) => s.id === id && s.store_id === storeId)
+    if (!story) throw refuse(400, '品牌故事不存在')
+    return ok({ ...story, content: Array.isArray(story.content) ? [...story.content] : story.content } satisfies BrandStory)
+  })
+
   // GET shop/info/{id} {user_id, version, click?}
   app.get<{ Params: { id: string } }>('/api/shop/info/:id', async (request) => {
     const store = findStore(ctx.state, request.params.id)

@@ -1,4 +1,5 @@
 // The helper's share and payment operations.
+import { showDialog } from 'vant'
 import { settings } from '@/config'
 import { redirectTo } from '@/platform/host'
 import { paymentService, type PayProvider } from '@/platform/bridges/payment'
@@ -42,6 +43,63 @@ export function shareQQ(href: string, imageUrl: string, title: string): Promise<
 /** Weibo gets the link, the title and the fixed summary; never an image. */
 export function shareWeibo(href: string, _imageUrl: string, title: string): Promise<void> {
   return quietly(shareService().share({ provider: 'sinaweibo', type: 0, href, title, summary: WEIBO_SUMMARY }))
+}
+
+function writeThroughTextarea(text: string): boolean {
+  try {
+    const area = document.createElement('textarea')
+    area.value = text
+    area.setAttribute('readonly', '')
+    area.style.cssText = 'position:fixed;top:0;left:-9999px;opacity:0'
+    document.body.appendChild(area)
+    area.select()
+    const done = document.execCommand('copy')
+    area.remove()
+    return done
+  } catch {
+    return false
+  }
+}
+
+/** Puts the text on the clipboard; false when the browser refused. */
+export async function writeClipboard(text: string): Promise<boolean> {
+  const clipboard = typeof navigator === 'undefined' ? undefined : navigator.clipboard
+  if (clipboard?.writeText) {
+    try {
+      await clipboard.writeText(text)
+      return true
+    } catch {
+      // refused: a copy that comes long after the tap has lost the tap's permission
+    }
+  }
+  return writeThroughTextarea(text)
+}
+
+/**
+ * Copies a link that was made after a wait (a reply the tap waited for).
+ * Browsers refuse a copy that late, so the link is then offered in a dialog
+ * whose "复制" button copies it with a fresh tap.
+ */
+export async function copyLink(text: string): Promise<void> {
+  if (await writeClipboard(text)) return
+  try {
+    await showDialog({
+      title: '复制链接',
+      message: text,
+      messageAlign: 'left',
+      showCancelButton: true,
+      confirmButtonText: '复制',
+      cancelButtonText: '取消',
+      className: 'copy-link-dialog',
+      // copy inside the tap itself, while the browser still allows it
+      beforeClose: (action) => {
+        if (action === 'confirm') void writeClipboard(text)
+        return true
+      },
+    })
+  } catch {
+    // closed without copying
+  }
 }
 
 function orderPath(base: string, id: number | string): string {

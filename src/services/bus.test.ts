@@ -40,3 +40,24 @@ describe('event bus', () => {
     expect(again.$EventBus).toBe($EventBus)
   })
 })
+
+describe('removing one handler', () => {
+  it('off with a handler removes only that one, once, and leaves the rest', () => {
+    const bus = createEventBus()
+    const mine = vi.fn()
+    const theirs = vi.fn()
+    bus.on('receiveMsg', mine)
+    bus.on('receiveMsg', theirs)
+    bus.off('receiveMsg', mine)
+    bus.off('receiveMsg', vi.fn())
+    bus.emit('receiveMsg', 1)
+    expect(mine).not.toHaveBeenCalled()
+    expect(theirs).toHaveBeenCalledTimes(1)
+    // a handler added twice goes one registration at a time
+    bus.on('receiveMsg', mine)
+    bus.on('receiveMsg', mine)
+    bus.off('receiveMsg', mine)
+    bus.emit('receiveMsg', 2)
+    expect(mine).toHaveBeenCalledTimes(1)
+  })
+})

@@ -6,8 +6,11 @@ export type BusHandler<T = unknown> = (payload: T) => void
 export interface EventBus {
   on<T = unknown>(name: BusEventName, handler: BusHandler<T>): void
   emit(name: BusEventName, payload?: unknown): void
-  /** Removes every handler of the event, whoever added it. */
-  off(name: BusEventName): void
+  /**
+   * With a handler: removes that one handler (once), leaving the others.
+   * Without: removes every handler of the event, whoever added it.
+   */
+  off(name: BusEventName, handler?: BusHandler<never>): void
 }
 
 export function createEventBus(): EventBus {
@@ -30,8 +33,14 @@ export function createEventBus(): EventBus {
         }
       }
     },
-    off(name) {
-      handlers.delete(name)
+    off(name, handler) {
+      if (!handler) {
+        handlers.delete(name)
+        return
+      }
+      const list = handlers.get(name)
+      const i = list ? list.indexOf(handler as BusHandler) : -1
+      if (list && i >= 0) list.splice(i, 1)
     },
   }
 }

@@ -3,6 +3,7 @@ import { WebSocket as NodeWebSocket } from 'ws'
 import { useTestSandbox } from '../../tests/helpers/test-sandbox'
 import { until } from '../../tests/helpers'
 import { signIn as signInAs } from '../../tests/helpers/sandbox'
+import { signInWithIm } from '../../tests/helpers/messages'
 import { clearStorageSync, getStorageSync } from '@/platform/storage'
 import { hostState } from '@/platform/host/runtime'
 import { $EventBus } from './bus'
@@ -44,7 +45,7 @@ describe('the IM connection', () => {
     expect(await res.json()).toMatchObject({ sent: 1 })
     await until(() => frames.length > 0)
     await new Promise((r) => setTimeout(r, 100))
-    expect(frames).toEqual([{ type: 0, message: '在的', form_info: { uid: 1 } }])
+    expect(frames).toEqual([{ type: 0, message: '在的', form_info: { uid: 1, source: 0 } }])
     // the frame refreshes the messages tab's badge: 2 seeded + 1 new unread, 1 reminder
     await until(() => hostState.badges[1] === '4')
   })
@@ -87,21 +88,28 @@ describe('frames', () => {
 })
 
 describe('the messages badge', () => {
+  function answer(replies: Record<string, unknown>) {
+    return vi.fn(async (url: string) => {
+      const key = Object.keys(replies).find((k) => String(url).includes(k))!
+      return new Response(JSON.stringify(replies[key]), { status: 200, headers: { 'content-type': 'application/json' } })
+    })
+  }
+
   it.each([
     { unread: 2, hits: [1, 0], badge: '3' },
+    { unread: '2', hits: ['1', '0', 2], badge: '5' },
     { unread: 0, hits: [0, 0], badge: undefined },
+    { unread: '0', hits: ['0'], badge: undefined },
+    // what is no whole count adds nothing: a fraction, a negative, a word, nothing
+    { unread: '1.5', hits: [-3, 'abc', null, 4], badge: '4' },
   ])('unread $unread and hits $hits give $badge', async ({ unread, hits, badge }) => {
     signIn()
-    const replies: Record<string, unknown> = {
-      'api/im/un_read_num': { data: { num: unread }, msg: 'ok' },
-      'user/order_mreminder': { data: hits.map((h) => ({ hits: h })), msg: 'ok' },
-    }
     hostState.badges[1] = '9'
     vi.stubGlobal(
       'fetch',
-      vi.fn(async (url: string) => {
-        const key = Object.keys(replies).find((k) => String(url).includes(k))!
-        return new Response(JSON.stringify(replies[key]), { status: 200, headers: { 'content-type': 'application/json' } })
+      answer({
+        'api/im/un_read_num': { data: { num: unread }, msg: 'ok' },
+        'user/order_mreminder': { data: hits.map((h) => ({ hits: h })), msg: 'ok' },
       }),
     )
     await refreshMessageBadge()
@@ -113,5 +121,16 @@ describe('the messages badge', () => {
     vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ msg: 'no' }), { status: 500 })))
     await refreshMessageBadge()
     expect(hostState.badges[1]).toBe('5')
+  })
+
+  it('a burst of thirty frames costs one refresh and one more after it, and the badge ends right', async () => {
+    signInWithIm(sandbox(), 10001)
+    sandbox().settings.delayMs = 30
+    for (let i = 0; i < 30; i++) handleFrame(JSON.stringify({ type: 0, message: `m${i}`, form_info: { uid: 1 } }))
+    await until(() => hostState.badges[1] === '3')
+    await new Promise((r) => setTimeout(r, 200))
+    expect(sandbox().log.find({ path: 'api/im/un_read_num' })).toHaveLength(2)
+    expect(sandbox().log.find({ path: 'user/order_mreminder' })).toHaveLength(2)
+    expect(hostState.badges[1]).toBe('3')
   })
 })

@@ -3,14 +3,13 @@
 // then one frame per chat message. The client sends nothing but a heartbeat.
 import { settings } from '@/config'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { removeTabBarBadge, setTabBarBadge } from '@/platform/host'
 import { $EventBus } from './bus'
 import * as api from './api'
 import * as imApi from './imApi'
+import { badgeTicket, hitsOf, wholeCount, writeMessageBadge } from './message-badge'
 
 export const HEARTBEAT_MS = 60000
 export const CONNECT_TIMEOUT_MS = 60000
-const MESSAGES_TAB = 1
 
 export interface SocketFrame {
   type: string | number
@@ -138,29 +137,44 @@ async function bind(clientId: string | undefined): Promise<void> {
   }
 }
 
-function whole(n: unknown): number {
-  const v = Math.trunc(Number(n))
-  return Number.isFinite(v) ? v : 0
+let burst: Promise<void> | null = null
+let again = false
+
+/**
+ * Refreshes the messages tab's badge: unread chat messages plus unread
+ * reminders; 0 removes it. A burst of frames costs one refresh, plus one
+ * more after it when frames arrived while it was out (never one each).
+ * Resolves once the burst's last refresh is done.
+ */
+export function refreshMessageBadge(): Promise<void> {
+  if (burst) {
+    again = true
+    return burst
+  }
+  burst = (async () => {
+    try {
+      do {
+        again = false
+        await refreshOnce()
+      } while (again)
+    } finally {
+      burst = null
+    }
+  })()
+  return burst
 }
 
-let badgeRun = 0
-
-/** Unread chat messages plus unread reminders on the messages tab; 0 removes the badge. */
-export async function refreshMessageBadge(): Promise<void> {
-  const run = ++badgeRun
+async function refreshOnce(): Promise<void> {
+  const ticket = badgeTicket()
   try {
     const unread = await imApi.doRequest('get', 'api/im/un_read_num', '', '', false)
     const u = unread.data?.data as { num?: unknown } | undefined
-    if (!u || typeof u !== 'object') return
-    let total = whole(u.num)
+    if (unread.statusCode !== 200 || !u || typeof u !== 'object') return
     const rem = await api.doRequest('get', 'user/order_mreminder', '', '', false)
     const list = rem.data?.data
-    if (!Array.isArray(list)) return
-    for (const c of list as { hits?: unknown }[]) total += whole(c?.hits)
-    // the latest refresh decides; an older one finishing late is dropped
-    if (run !== badgeRun) return
-    if (total === 0) removeTabBarBadge(MESSAGES_TAB)
-    else setTabBarBadge(MESSAGES_TAB, String(total))
+    if (rem.statusCode !== 200 || !Array.isArray(list)) return
+    // a computation started later (this one's successor, the messages tab's) decides
+    writeMessageBadge(ticket, wholeCount(u.num) + hitsOf(list))
   } catch {
     // a failed refresh leaves the badge as it was
   }

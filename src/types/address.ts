@@ -30,3 +30,27 @@ export interface ShopLocation {
   store_address2?: string
   [key: string]: unknown
 }
+
+/** The `data` of `user/address`: one address for editing, its region as plain ids beside the names. */
+export interface AddressRecord {
+  id?: number
+  consignee: string
+  mobile: string
+  address: string
+  is_default: number
+  town?: string
+  province: number | string
+  city: number | string
+  district: number | string
+  province_name: string
+  city_name: string
+  district_name: string
+}
+
+/** The page object of `user/address_list`. */
+export interface AddressPage {
+  data: Address[]
+  total?: number
+  current_page?: number
+  per_page?: number
+}

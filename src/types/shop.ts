@@ -97,3 +97,17 @@ export interface FollowListRow extends FollowRow {
   barShow: 'none' | 'right'
   options: FollowButtonText[]
 }
+
+/** A store's brand story as `shop/story` sends it. */
+export interface BrandStory {
+  id: number
+  store_id: number
+  name: string
+  /** picture address; empty for none */
+  image_url: string
+  /** video address; empty for none */
+  video_url: string
+  /** one text, or texts each marked "[text]" (a paragraph follows) or "[img]" (a picture address follows) */
+  content: string | string[]
+  [key: string]: unknown
+}

@@ -1,7 +1,8 @@
 // Sharing a goods: the share code, the web link, the mini-program card path
 // and the share targets of the detail page's share sheet.
 import { doRequest as api } from '@/services/api'
-import { fuzhi, needLoginToNav, settings, shareQQ, shareWechat, shareWeibo } from '@/common/helper'
+import { needLoginToNav, settings, shareQQ, shareWechat, shareWeibo } from '@/common/helper'
+import { copyLink } from '@/common/share-pay'
 import { buildUrl } from '@/platform/host'
 import { storedUserId } from '@/services/session'
 import type { Goods } from '@/types/goods'
@@ -40,20 +41,27 @@ export function goodsCardPath(goods: Pick<Goods, 'id' | 'store_id' | 'is_limit'>
 }
 
 interface ShareCode {
-  code?: string
-  short_url?: string
+  code: string
+  short_url: string
 }
 
+/**
+ * The share code of the goods. Only a 200 answer with a code counts: any
+ * other answer (its message shown by the client) or no answer shares nothing.
+ */
 async function shareCode(goods: Goods): Promise<ShareCode | null> {
   try {
-    const res = await api<ShareCode>('get', 'user/share_simple_goods', {
+    const res = await api<{ code?: unknown; short_url?: unknown }>('get', 'user/share_simple_goods', {
       shop_id: goods.id,
       pt: 0,
       acttype: 'goodshare',
       domain: settings.homeUrl,
     })
     const data = res.data.data
-    return data && typeof data === 'object' ? data : null
+    if (res.statusCode !== 200 || !data || typeof data !== 'object') return null
+    const code = typeof data.code === 'string' || typeof data.code === 'number' ? String(data.code) : ''
+    if (!code) return null
+    return { code, short_url: typeof data.short_url === 'string' ? data.short_url : '' }
   } catch {
     return null
   }
@@ -63,23 +71,23 @@ async function shareCode(goods: Goods): Promise<ShareCode | null> {
 export async function shareGoods(kind: ShareKind, goods: Goods): Promise<void> {
   const reply = await shareCode(goods)
   if (!reply) return
-  const link = goodsShareLink(goods, String(reply.code ?? ''))
+  const link = goodsShareLink(goods, reply.code)
   const image = goods.original_img
   const title = goods.goods_name
   switch (kind) {
     case 'pic':
-      needLoginToNav(buildUrl('/pages/goods/haibao', { id: goods.id, url: reply.short_url ?? '' }))
+      // the poster and the scan card draw the short link: without one there is nothing to draw
+      if (reply.short_url) needLoginToNav(buildUrl('/pages/goods/haibao', { id: goods.id, url: reply.short_url }))
       return
     case 'code':
-      needLoginToNav(buildUrl('/pages/goods/saoma', { id: goods.id, url: reply.short_url ?? '' }))
+      if (reply.short_url) needLoginToNav(buildUrl('/pages/goods/saoma', { id: goods.id, url: reply.short_url }))
       return
     case 'wechat':
       return shareWechat(goodsCardPath(goods), 'WXSceneSession', image, title)
     case 'circle':
       return shareWechat(goodsCardPath(goods), 'WXSceneTimeline', image, title)
     case 'fuzhi':
-      fuzhi(link)
-      return
+      return copyLink(link)
     case 'qq':
     case 'qqzone':
       return shareQQ(link, image, title)

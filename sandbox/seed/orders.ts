@@ -1,0 +1,210 @@
+// Demo orders and wallet balances. Amounts are whole cents here; the routes
+// write them as two-decimal yuan texts.
+//
+// 10001 (balance 268.00): 9001 unpaid, express, 268.00 to pay (exactly the
+// balance); 9002 unpaid, express, 268.01 to pay though its goods total is
+// 258.00 (a cent above the balance); 9003 paid by Alipay, awaiting shipment.
+// 10002 (balance 0.00): 9101 unpaid, 69.00.
+
+import { tileUrl as img } from '../routes/images'
+
+export interface SeedOrderLine {
+  goods_id: number
+  goods_name: string
+  image: string
+  spec_key: string
+  spec_key_name: string
+  price_cents: number
+  num: number
+  /** after-sales state: 0 none */
+  state: number
+}
+
+export interface SeedOrderAddress {
+  address_id: number
+  consignee: string
+  mobile: string
+  province: { id: number; name: string }
+  city: { id: number; name: string }
+  district: { id: number; name: string }
+  address: string
+  town: string
+}
+
+export interface SeedOrder {
+  id: number
+  user_id: number
+  order_sn: string
+  store_id: number
+  /** 0 待付款, 1 待发货, 2 待收货, 3 已收货, 4 订单完成, 5 已取消, 6 已关闭 */
+  status: number
+  /** 0 express, 1 self-pickup, 2 on-site service */
+  take_type: number
+  /** 0 while unpaid */
+  pay_method: number
+  /** instalments of a Huabei payment (0: none) */
+  hb_fq_num: number
+  lines: SeedOrderLine[]
+  total_cents: number
+  discount_cents: number
+  shipping_cents: number
+  /** fee of a Huabei payment, added to what was paid */
+  fee_cents: number
+  created_at: number
+  address: SeedOrderAddress
+  comment: 0 | 1
+}
+
+export interface SeedWallet {
+  user_id: number
+  balance_cents: number
+}
+
+/** One change of a wallet balance. */
+export interface LedgerRow {
+  id: number
+  user_id: number
+  /** signed change in cents */
+  change_cents: number
+  /** balance after the change */
+  balance_cents: number
+  /** what the change was for */
+  reason: string
+  order_id: number | null
+  at: number
+}
+
+/** The wallets: balances in cents by user, and every change as a ledger row. */
+export interface Wallets {
+  balances: Map<number, number>
+  ledger: LedgerRow[]
+}
+
+/** A ticket `order/pay` handed out and the cashier has not settled yet. */
+export interface PendingPayment {
+  method: number
+  hb_fq_num: number
+  amount: string
+  fee_cents: number
+}
+
+const home: SeedOrderAddress = {
+  address_id: 501,
+  consignee: '桐小叶',
+  mobile: '13800000001',
+  province: { id: 330000000, name: '浙江省' },
+  city: { id: 330100000, name: '杭州市' },
+  district: { id: 330106000, name: '西湖区' },
+  address: '文三路 88 号 2 幢 301',
+  town: '',
+}
+
+const line = (goods_id: number, goods_name: string, label: string, color: string, price_cents: number, num: number, spec_key_name = ''): SeedOrderLine => ({
+  goods_id,
+  goods_name,
+  image: img(label, color),
+  spec_key: spec_key_name ? `${goods_id}_1` : String(goods_id),
+  spec_key_name,
+  price_cents,
+  num,
+  state: 0,
+})
+
+/** The orders as placed a little before `at` (the sandbox's clock at seeding). */
+export function seedOrders(at: number = Date.now()): SeedOrder[] {
+  const PLACED = at - 20 * 60_000
+  return [
+    {
+      id: 9001,
+      user_id: 10001,
+      order_sn: '202612011000019001',
+      store_id: 2,
+      status: 0,
+      take_type: 0,
+      pay_method: 0,
+      hb_fq_num: 0,
+      lines: [line(2001, '武夷山大红袍 250g', '大红袍', '#6d4c41', 26800, 1)],
+      total_cents: 26800,
+      discount_cents: 0,
+      shipping_cents: 0,
+      fee_cents: 0,
+      created_at: PLACED,
+      address: { ...home },
+      comment: 0,
+    },
+    {
+      id: 9002,
+      user_id: 10001,
+      order_sn: '202612011005019002',
+      store_id: 1,
+      status: 0,
+      take_type: 0,
+      pay_method: 0,
+      hb_fq_num: 0,
+      lines: [line(1004, '经典帆布鞋 男女同款', '帆布鞋', '#26a69a', 12900, 2)],
+      total_cents: 25800,
+      discount_cents: 199,
+      shipping_cents: 1200,
+      fee_cents: 0,
+      created_at: PLACED + 5 * 60_000,
+      address: { ...home },
+      comment: 0,
+    },
+    {
+      id: 9003,
+      user_id: 10001,
+      order_sn: '202611281530019003',
+      store_id: 1,
+      status: 1,
+      take_type: 0,
+      pay_method: 1,
+      hb_fq_num: 0,
+      lines: [line(1001, '赣南脐橙 5斤装 现摘现发', '赣南脐橙', '#ff9800', 3690, 2)],
+      total_cents: 7380,
+      discount_cents: 0,
+      shipping_cents: 0,
+      fee_cents: 0,
+      created_at: PLACED - 3 * 86_400_000,
+      address: { ...home },
+      comment: 0,
+    },
+    {
+      id: 9101,
+      user_id: 10002,
+      order_sn: '202612011200019101',
+      store_id: 1,
+      status: 0,
+      take_type: 0,
+      pay_method: 0,
+      hb_fq_num: 0,
+      lines: [line(1003, '纯棉圆领T恤 多色可选', '纯棉T恤', '#5c6bc0', 6900, 1, '尺码:M+颜色:白色')],
+      total_cents: 6900,
+      discount_cents: 0,
+      shipping_cents: 0,
+      fee_cents: 0,
+      created_at: PLACED + 10 * 60_000,
+      address: {
+        address_id: 0,
+        consignee: '林间客',
+        mobile: '13800000002',
+        province: { id: 320000000, name: '江苏省' },
+        city: { id: 320100000, name: '南京市' },
+        district: { id: 320102000, name: '玄武区' },
+        address: '中山路 1 号',
+        town: '',
+      },
+      comment: 0,
+    },
+  ]
+}
+
+export function seedWallets(): SeedWallet[] {
+  return [
+    { user_id: 10001, balance_cents: 26800 },
+    { user_id: 10002, balance_cents: 0 },
+  ]
+}
+
+export function seedWallet(): Wallets {
+  return { balances: new Map(seedWallets().map((w) => [w.user_id, w.balance_cents])), ledger: [] }
+}

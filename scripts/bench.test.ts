@@ -1,0 +1,37 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { BUDGET, latestCause, overBudget } from './bench'
+
+describe('latestCause', () => {
+  // candidates latest answer first; `causes` are those the waiting request
+  // really waits for: holding back the k first holds it back once one of
+  // them is among them
+  it.each<[string, string[], string[], string | null]>([
+    ['the latest answer', ['a', 'b', 'c', 'd'], ['a'], 'a'],
+    ['one in the middle', ['a', 'b', 'c', 'd', 'e', 'f', 'g'], ['e'], 'e'],
+    ['the latest of several', ['a', 'b', 'c', 'd', 'e'], ['d', 'b'], 'b'],
+    ['the earliest answer', ['a', 'b', 'c'], ['c'], 'c'],
+    ['none: it waits only for the document', ['a', 'b', 'c'], [], null],
+    ['nothing answered before it', [], [], null],
+  ])('finds %s', async (_case, candidates, causes, found) => {
+    const probes: number[] = []
+    const holds = async (k: number) => {
+      probes.push(k)
+      return candidates.slice(0, k).some((c) => causes.includes(c))
+    }
+    expect(await latestCause(candidates, holds)).toBe(found)
+    expect(probes.length).toBeLessThanOrEqual(Math.ceil(Math.log2(candidates.length + 1)) + 1)
+  })
+})
+
+describe('overBudget', () => {
+  it.each([
+    [{ js: BUDGET.jsBytes, css: BUDGET.cssBytes, chain: BUDGET.chain }, []],
+    [{ js: BUDGET.jsBytes + 1, css: 0 }, [/^JS/]],
+    [{ js: 0, css: BUDGET.cssBytes + 1, chain: BUDGET.chain + 2 }, [/^CSS/, /chain of 6 requests/]],
+  ])('%o', (figures, lines) => {
+    const over = overBudget(figures)
+    expect(over).toHaveLength(lines.length)
+    lines.forEach((line, i) => expect(over[i]).toMatch(line))
+  })
+})

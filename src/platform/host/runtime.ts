@@ -46,11 +46,13 @@ export const frames = shallowRef<Frame[]>([])
  * closes every page.
  */
 export function installHost(setup: HostSetup): void {
-  if (table) resetHostForTests()
-  table = new RouteTable(setup)
-  const t = table
+  if (table) {
+    resetHostForTests()
+    components.clear()
+  }
+  const t = new RouteTable(setup)
+  table = t
   model = new PageStack((route) => t.tabIndex(route) >= 0)
-  components.clear()
 }
 
 /** Whether a table has been handed over. */
@@ -336,6 +338,11 @@ function onVisibility(): void {
   const ctx = top && contexts.get(top.id)
   if (!ctx) return
   ctx.deliver(document.visibilityState === 'hidden' ? 'onHide' : 'onShow')
+}
+
+/** For tests: serve a route of the table with the given component. */
+export function setPageComponent(route: string, component: Component): void {
+  components.set(route.replace(/^\//, ''), markRaw(component))
 }
 
 /** For tests: close every page and forget the address-bar state; the table stays. */

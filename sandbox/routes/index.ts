@@ -10,6 +10,7 @@ import * as follow from './follow'
 import * as goods from './goods'
 import * as im from './im'
 import * as images from './images'
+import * as lists from './lists'
 import * as native from './native'
 import * as orders from './orders'
 import * as reminders from './reminders'
@@ -37,6 +38,7 @@ export const routeModules: RouteModule[] = [
   shop,
   follow,
   orders,
+  lists,
 ]
 
 export function registerRoutes(app: FastifyInstance, ctx: SandboxContext): void {

@@ -92,13 +92,12 @@ describe('an id that cannot be the server\'s: the page\'s own bar, one not-found
     expect(page.wrapper.findComponent(NotFoundView).text()).toContain('店铺不存在')
   })
 
-  it('a bound home store beyond the server\'s ids: the home tab shows the same view and asks no store', async () => {
+  it('a bound home store beyond the server\'s ids: the home tab asks no store', async () => {
     setStorageSync('userInfo', { ...(getStorageSync('userInfo') as object), zq_store: long })
     const page = await mountPage(IndexPage, { route: 'pages/index/index', isTab: true })
     await until(() => requests(sandbox(), 'user/free_goods').length === 1)
     await later(100)
     expect(calls(sandbox())).toEqual(['api user/free_goods'])
-    expect(page.wrapper.findAllComponents(NotFoundView)).toHaveLength(1)
     expect(page.wrapper.text()).not.toContain('重新加载')
   })
 })

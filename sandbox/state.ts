@@ -17,6 +17,8 @@ import { seedOrganicGoods, seedRecommendations } from './seed/search'
 import { seedStores, type SeedStore } from './seed/stores'
 import { seedStories } from './seed/stories'
 import { seedUsers, type SeedUser } from './seed/users'
+import { seedBindings, seedVerification, seedWithdrawals } from './seed/wallet'
+import { seedEarnings, seedRetail, seedTeam } from './seed/retail'
 
 export type { SeedUser }
 
@@ -106,6 +108,16 @@ const slices = {
   wallet: seedWallet,
   pendingPayments: () => new Map<number, PendingPayment>(),
   orderClock: () => ({ offsetMs: 0 }),
+  // withdrawals, withdrawal accounts and the verification state (routes/wallet.ts)
+  withdrawals: () => seedWithdrawals(),
+  bindings: seedBindings,
+  verification: seedVerification,
+  /** authorisation codes the Alipay stand-in issued and no binding has used yet */
+  authCodes: () => new Set<string>(),
+  // the distribution centre: promotable goods, teams and earnings (routes/retail.ts)
+  retail: seedRetail,
+  teams: seedTeam,
+  earnings: () => seedEarnings(),
   /** IM conversations of users with shops and other users */
   chats: seedChats,
   /** the main service's reminders and their unread counts, per user */

@@ -14,10 +14,12 @@ import * as lists from './lists'
 import * as native from './native'
 import * as orders from './orders'
 import * as reminders from './reminders'
+import * as retail from './retail'
 import * as shop from './shop'
 import * as system from './system'
 import * as upload from './upload'
 import * as user from './user'
+import * as wallet from './wallet'
 import * as web from './web'
 
 export type RouteModule = { register(app: FastifyInstance, ctx: SandboxContext): void }
@@ -38,6 +40,8 @@ export const routeModules: RouteModule[] = [
   shop,
   follow,
   orders,
+  wallet,
+  retail,
   lists,
 ]
 

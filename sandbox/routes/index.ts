@@ -13,6 +13,7 @@ import * as images from './images'
 import * as lists from './lists'
 import * as native from './native'
 import * as orders from './orders'
+import * as orderTabs from './order-tabs'
 import * as reminders from './reminders'
 import * as retail from './retail'
 import * as shop from './shop'
@@ -40,6 +41,7 @@ export const routeModules: RouteModule[] = [
   shop,
   follow,
   orders,
+  orderTabs,
   wallet,
   retail,
   lists,

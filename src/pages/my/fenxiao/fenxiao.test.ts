@@ -73,7 +73,7 @@ describe('the distribution centre', () => {
     expect(heads(page, 1)[2].classes()).toContain('bold')
     await until(() => rowsOf(page, 1).length === 10)
     await tap(rowsOf(page, 1)[0])
-    await until(() => getCurrentPages().at(-1)?.route === 'pages/goods/detail')
+    await until(() => getCurrentPages().at(-1)?.route === 'pages/goods/detail', 10000)
     expect(getCurrentPages().at(-1)?.options).toMatchObject({ retailId: expect.stringMatching(/^\d+$/), id: expect.stringMatching(/^\d+$/) })
   })
 

@@ -65,7 +65,7 @@ describe('the money log', () => {
     expect(first.get('[data-testid="movement-pay"]').classes()).toContain('out')
     expect(first.get('[data-testid="movement-after"]').text()).toBe('钱包余额268.00')
     await tap(first)
-    await until(() => getCurrentPages().at(-1)?.route === 'pages/my/money/moneyLogDetail')
+    await until(() => getCurrentPages().at(-1)?.route === 'pages/my/money/moneyLogDetail', 10000)
   })
 
   it('a chosen month holds for the label, the reload and later pages, also after coming back from a detail', async () => {

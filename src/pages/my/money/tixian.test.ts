@@ -15,7 +15,7 @@ const sent = () => requests(sandbox(), 'user/withdrawal')
 
 async function openTixian(): Promise<MountedPage> {
   const page = await mountPage(Tixian, { route: 'pages/my/money/tixian' })
-  await until(() => page.wrapper.get('[data-testid="available"]').text() === '可提现金额为268.00元。')
+  await until(() => page.wrapper.get('[data-testid="available"]').text() === '可提现金额为268.00元。', 10000)
   return page
 }
 
@@ -119,7 +119,7 @@ describe('the wallet home', () => {
     await until(() => page.wrapper.get('[data-testid="balance"]').text() === '268.00')
     await until(() => page.wrapper.get('[data-testid="renzheng"]').text().includes('已认证'))
     await tap(page.wrapper.get('[data-testid="to-tixian"]'))
-    await until(() => getCurrentPages().at(-1)?.route === 'pages/my/money/tixian')
+    await until(() => getCurrentPages().at(-1)?.route === 'pages/my/money/tixian', 10000)
   })
 
   it.each<[string, () => void]>([

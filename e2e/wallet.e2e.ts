@@ -114,6 +114,7 @@ test('10001 sorts the distribution goods by commission, opens one, then the team
   await all.getByTestId('sort-head').filter({ hasText: '佣金' }).tap()
   await app.locator('.sort-menu').filter({ visible: true }).getByText('由高到低', { exact: true }).tap()
   await expect(all.getByTestId('sort-head').filter({ hasText: '佣金' })).toHaveClass(/bold/)
+  await expect(app.locator('.sort-menu').filter({ visible: true })).toHaveCount(0)
   await expect(all.getByTestId('fenxiao-goods').first()).toBeVisible()
   await screenshot(app, 'fenxiao-sorted')
 
@@ -126,12 +127,17 @@ test('10001 sorts the distribution goods by commission, opens one, then the team
   await expect(app).toHaveURL(atRoute(GROUP))
   const group = pageFrame(app, GROUP)
   await expect(group.getByTestId('total-num')).toHaveText('14')
+  // the charts fill 500 ms after the summary
+  await expect(group.getByTestId('direct-chart')).not.toHaveAttribute('data-points', '0')
+  await expect(group.getByTestId('indirect-chart')).not.toHaveAttribute('data-points', '0')
   await expect.poll(() => painted(group.getByTestId('direct-chart'))).toBe(true)
   await expect.poll(() => painted(group.getByTestId('indirect-chart'))).toBe(true)
   await screenshot(app, 'fenxiao-team')
 
   await group.getByTestId('to-shouyi').tap()
   await expect(app).toHaveURL(atRoute(SHOUYI))
-  await expect.poll(() => painted(pageFrame(app, SHOUYI).getByTestId('earnings-chart'))).toBe(true)
+  const earnings = pageFrame(app, SHOUYI).getByTestId('earnings-chart')
+  await expect(earnings).not.toHaveAttribute('data-points', '0')
+  await expect.poll(() => painted(earnings)).toBe(true)
   await screenshot(app, 'fenxiao-earnings')
 })

@@ -38,7 +38,7 @@ describe('the withdrawal page', () => {
   it('shows the bound account and withdraws: the msg, an empty field and the lower balance', async () => {
     signIn(sandbox(), 10001)
     const page = await openTixian()
-    expect(page.wrapper.get('[data-testid="ali-name"]').text()).toBe('林小桐')
+    await until(() => page.wrapper.get('[data-testid="ali-name"]').text() === '林小桐')
     await type(page, '100')
     await tap(page.wrapper.get('[data-testid="apply"]'))
     await until(() => page.wrapper.get('[data-testid="available"]').text() === '可提现金额为168.00元。')

@@ -4,6 +4,7 @@
 // function, usually from seed/<area>.ts) and reads it as `ctx.state.<name>`;
 // its type is the seed function's return type.
 
+import { seedAutions, seedBindInfos, type CaptchaCode, type WechatGrant } from './seed/account'
 import { seedAddresses } from './seed/addresses'
 import { seedChats, type Conversation } from './seed/chats'
 import { seedComments } from './seed/comments'
@@ -122,6 +123,14 @@ const slices = {
   chats: seedChats,
   /** the main service's reminders and their unread counts, per user */
   reminders: seedReminders,
+  /** mobile -> the code last texted through the sealed request (password reset) */
+  captchaCodes: () => new Map<string, CaptchaCode>(),
+  /** user id -> real-name verification state */
+  autions: seedAutions,
+  /** user id -> accounts bound for withdrawals */
+  bindInfos: seedBindInfos,
+  /** one-time codes of the WeChat authorisation stand-in */
+  wechatGrants: () => new Map<string, WechatGrant>(),
 } satisfies Record<string, () => unknown>
 
 export type SandboxState = { [Name in keyof typeof slices]: ReturnType<(typeof slices)[Name]> }

@@ -3,6 +3,7 @@
 
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
+import * as account from './account'
 import * as address from './address'
 import * as cart from './cart'
 import * as coupon from './coupon'
@@ -28,6 +29,7 @@ export type RouteModule = { register(app: FastifyInstance, ctx: SandboxContext):
 export const routeModules: RouteModule[] = [
   system,
   user,
+  account,
   images,
   im,
   reminders,

@@ -18,7 +18,7 @@ import { seedOrganicGoods, seedRecommendations } from './seed/search'
 import { seedStores, type SeedStore } from './seed/stores'
 import { seedStories } from './seed/stories'
 import { seedUsers, type SeedUser } from './seed/users'
-import { seedBindings, seedVerification, seedWithdrawals } from './seed/wallet'
+import { seedWithdrawals } from './seed/wallet'
 import { seedEarnings, seedRetail, seedTeam } from './seed/retail'
 
 export type { SeedUser }
@@ -109,10 +109,8 @@ const slices = {
   wallet: seedWallet,
   pendingPayments: () => new Map<number, PendingPayment>(),
   orderClock: () => ({ offsetMs: 0 }),
-  // withdrawals, withdrawal accounts and the verification state (routes/wallet.ts)
+  // withdrawals (routes/wallet.ts); the accounts they go to are `bindInfos`
   withdrawals: () => seedWithdrawals(),
-  bindings: seedBindings,
-  verification: seedVerification,
   /** authorisation codes the Alipay stand-in issued and no binding has used yet */
   authCodes: () => new Set<string>(),
   // the distribution centre: promotable goods, teams and earnings (routes/retail.ts)

@@ -1,4 +1,4 @@
-// The wallet beyond the balance: withdrawal accounts, withdrawals, and the
+// The wallet beyond the balance: the Alipay binding, withdrawals, and the
 // movements of the one ledger (routes/orders.ts) that every balance change
 // writes. Amounts are whole cents inside.
 //
@@ -10,7 +10,8 @@ import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
 import { positiveInt, record } from '../input'
 import { ok, refuse } from '../reply'
-import type { BindInfo, Withdrawal } from '../seed/wallet'
+import type { Withdrawal } from '../seed/wallet'
+import type { BindInfo } from '../../src/types/account'
 import { idOf, type SandboxState } from '../state'
 import type { BalanceLogDetail, BalanceLogEntry, WithdrawalRecord } from '../../src/types/wallet'
 import { balanceOf, changeBalance, now, ordersOf, walletOf } from './orders'
@@ -22,12 +23,9 @@ export function withdrawalsOf(state: SandboxState): Withdrawal[] {
   return state.withdrawals
 }
 
+/** The accounts bound for withdrawals (kept with the account's security, routes/account.ts). */
 export function bindingsOf(state: SandboxState): Map<number, BindInfo> {
-  return state.bindings
-}
-
-function verificationOf(state: SandboxState): Map<number, number> {
-  return state.verification
+  return state.bindInfos
 }
 
 const pad = (n: number): string => String(n).padStart(2, '0')
@@ -104,20 +102,6 @@ const KIND_OF: Record<string, string> = {
 }
 
 export function register(app: FastifyInstance, ctx: SandboxContext): void {
-  // GET user/aution_status -> {state}
-  app.get('/api/user/aution_status', async (request, reply) => {
-    const user = ctx.requireUser(request, reply)
-    if (!user) return reply
-    return ok({ state: verificationOf(ctx.state).get(user.id) ?? 0 })
-  })
-
-  // GET user/get_bind_info -> BindInfo | null
-  app.get('/api/user/get_bind_info', async (request, reply) => {
-    const user = ctx.requireUser(request, reply)
-    if (!user) return reply
-    return ok(bindingsOf(ctx.state).get(user.id) ?? null)
-  })
-
   // POST user/bind_ali {ali_name, ali_account, idcard, code}
   app.post('/api/user/bind_ali', async (request, reply) => {
     const user = ctx.requireUser(request, reply)
@@ -130,9 +114,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     if (!idcard) throw refuse(400, '请输入证件号')
     if (!takeAuthCode(ctx.state, b.code)) throw refuse(400, '授权失败')
     const all = bindingsOf(ctx.state)
-    const info = all.get(user.id) ?? { wx_info: null, ali_info: null }
-    info.ali_info = { ali_account: account, ali_name: name, idcard }
-    all.set(user.id, info)
+    all.set(user.id, { ...all.get(user.id), ali_info: { ali_account: account, ali_name: name, idcard } })
     return ok(null, '绑定成功')
   })
 

@@ -1,4 +1,4 @@
-// Demo withdrawals, withdrawal accounts and the earlier wallet movements.
+// Demo withdrawals and the earlier wallet movements.
 // Amounts are whole cents; times are ms since 1970, laid out from the
 // moment the state is seeded so that "this month" always has movements.
 
@@ -11,11 +11,6 @@ export interface Withdrawal {
   cents: number
   state: -1 | 0 | 1 | 2
   at: number
-}
-
-export interface BindInfo {
-  wx_info: { nickname: string } | null
-  ali_info: { ali_account: string; ali_name: string; idcard: string } | null
 }
 
 /** A movement written before the sandbox started (the ledger starts from these). */
@@ -92,24 +87,4 @@ export function seedWithdrawals(at = Date.now()): Withdrawal[] {
     state,
     at: at - daysAgo * DAY,
   }))
-}
-
-export function seedBindings(): Map<number, BindInfo> {
-  return new Map([
-    [
-      10001,
-      {
-        wx_info: { nickname: '桐小叶' },
-        ali_info: { ali_account: 'tongxiaoye@example.com', ali_name: '林小桐', idcard: '330106199001011234' },
-      },
-    ],
-  ])
-}
-
-/** The real-name verification state by user: 2 verified. */
-export function seedVerification(): Map<number, number> {
-  return new Map([
-    [10001, 2],
-    [10002, 0],
-  ])
 }

@@ -86,7 +86,7 @@ describe('binding an Alipay account', () => {
     authSheet.answer?.(true)
     await until(() => binds().length === 1 && toast() === '绑定成功')
     await flushPromises()
-    expect(sandbox().state.bindings.get(10002)?.ali_info).toEqual({ ali_account: 'lin@example.com', ali_name: '林间', idcard: '110101199001011234' })
+    expect(sandbox().state.bindInfos.get(10002)?.ali_info).toEqual({ ali_account: 'lin@example.com', ali_name: '林间', idcard: '110101199001011234' })
     expect(authSheet.open).toBe(false)
   })
 })

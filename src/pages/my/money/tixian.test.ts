@@ -38,7 +38,7 @@ describe('the withdrawal page', () => {
   it('shows the bound account and withdraws: the msg, an empty field and the lower balance', async () => {
     signIn(sandbox(), 10001)
     const page = await openTixian()
-    await until(() => page.wrapper.get('[data-testid="ali-name"]').text() === '林小桐')
+    await until(() => page.wrapper.get('[data-testid="ali-name"]').text() === '桐小叶')
     await type(page, '100')
     await tap(page.wrapper.get('[data-testid="apply"]'))
     await until(() => page.wrapper.get('[data-testid="available"]').text() === '可提现金额为168.00元。')
@@ -125,7 +125,7 @@ describe('the wallet home', () => {
   it.each<[string, () => void]>([
     ['nothing bound', () => undefined],
     ['a failed request', () => fault(sandbox(), 'user/get_bind_info', 'error')],
-    ['an Alipay record with an empty name', () => sandbox().state.bindings.set(10002, { wx_info: { nickname: 'x' }, ali_info: { ali_account: 'a', ali_name: '', idcard: '1' } })],
+    ['an Alipay record with an empty name', () => sandbox().state.bindInfos.set(10002, { wx_info: { nickname: 'x' }, ali_info: { ali_account: 'a', ali_name: '', idcard: '1' } })],
   ])('%s: "请绑定支付宝" and no navigation', async (_, arrange) => {
     signIn(sandbox(), 10002)
     arrange()

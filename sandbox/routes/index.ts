@@ -6,6 +6,7 @@ import type { SandboxContext } from '../context'
 import * as account from './account'
 import * as address from './address'
 import * as cart from './cart'
+import * as checkout from './checkout'
 import * as coupon from './coupon'
 import * as follow from './follow'
 import * as goods from './goods'
@@ -47,6 +48,7 @@ export const routeModules: RouteModule[] = [
   wallet,
   retail,
   lists,
+  checkout,
 ]
 
 export function registerRoutes(app: FastifyInstance, ctx: SandboxContext): void {

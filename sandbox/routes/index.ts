@@ -16,6 +16,7 @@ import * as native from './native'
 import * as orders from './orders'
 import * as orderTabs from './order-tabs'
 import * as reminders from './reminders'
+import * as secondhand from './secondhand'
 import * as shop from './shop'
 import * as system from './system'
 import * as upload from './upload'
@@ -43,6 +44,7 @@ export const routeModules: RouteModule[] = [
   orders,
   orderTabs,
   lists,
+  secondhand,
 ]
 
 export function registerRoutes(app: FastifyInstance, ctx: SandboxContext): void {

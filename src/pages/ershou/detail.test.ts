@@ -17,6 +17,7 @@ vi.mock('@/common/helper', async (original) => ({
 }))
 
 const sandbox = useTestSandbox()
+const toastTitle = () => uiState.toast?.title
 const sent = (path: string) => requests(sandbox(), `secondhand/${path}`)
 const popupInput = () => document.querySelector<HTMLInputElement>('[data-testid="reply-input"]')!
 const popupSend = () => document.querySelector<HTMLElement>('[data-testid="reply-send"]')!
@@ -82,7 +83,7 @@ describe('the item detail', () => {
     await later(50)
     expect(sent('goods_like').length).toBe(n + 1)
     expect(page.wrapper.get('[data-testid="like"]').classes()).toContain('on')
-    expect(uiState.toast?.title).not.toBe('操作成功')
+    expect(toastTitle()).not.toBe('操作成功')
   })
 
   it('delete asks first and goes back on a 200 only', async () => {

@@ -60,3 +60,17 @@ export interface SecondhandNote extends SecondhandReply {
   replies: SecondhandReply[]
   replies_count: number
 }
+
+/** A publishing fee the service offers; `price` goes back as it came. */
+export interface PublishFee {
+  id: number
+  price: string | number
+}
+
+/** The `data` of a publishing `secondhand/goods_set`. */
+export interface PublishAnswer {
+  need_pay: number
+  id: number
+  price: PublishFee[]
+  store_id: number
+}

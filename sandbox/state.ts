@@ -6,6 +6,7 @@
 
 import { seedAutions, seedBindInfos, type CaptchaCode, type WechatGrant } from './seed/account'
 import { seedAddresses } from './seed/addresses'
+import { seedCart, seedDeliveryRules } from './seed/cart'
 import { seedChats, type Conversation } from './seed/chats'
 import { seedComments } from './seed/comments'
 import { seedCoupons, seedUserCoupons } from './seed/coupons'
@@ -19,6 +20,8 @@ import { seedOrganicGoods, seedRecommendations } from './seed/search'
 import { seedStores, type SeedStore } from './seed/stores'
 import { seedStories } from './seed/stories'
 import { seedUsers, type SeedUser } from './seed/users'
+import { seedWithdrawals } from './seed/wallet'
+import { seedEarnings, seedRetail, seedTeam } from './seed/retail'
 
 export type { SeedUser }
 
@@ -98,7 +101,11 @@ const slices = {
   addresses: seedAddresses,
   coupons: seedCoupons,
   userCoupons: seedUserCoupons,
-  cartLines: (): CartLine[] => [],
+  cartLines: (): CartLine[] => seedCart(),
+  /** each store's shipping, door fee and pickup delay (routes/checkout.ts) */
+  deliveryRules: seedDeliveryRules,
+  /** "userId:goodsId" of goods moved from the cart to the favourites */
+  cartFavourites: () => new Set<string>(),
   follows: seedFollows,
   /** the home store each user had when first seen (the "绑定店铺" tag) */
   boundAtStart: () => new Map<number, number>(),
@@ -108,6 +115,14 @@ const slices = {
   wallet: seedWallet,
   pendingPayments: () => new Map<number, PendingPayment>(),
   orderClock: () => ({ offsetMs: 0 }),
+  // withdrawals (routes/wallet.ts); the accounts they go to are `bindInfos`
+  withdrawals: () => seedWithdrawals(),
+  /** authorisation codes the Alipay stand-in issued and no binding has used yet */
+  authCodes: () => new Set<string>(),
+  // the distribution centre: promotable goods, teams and earnings (routes/retail.ts)
+  retail: seedRetail,
+  teams: seedTeam,
+  earnings: () => seedEarnings(),
   /** IM conversations of users with shops and other users */
   chats: seedChats,
   /** the main service's reminders and their unread counts, per user */

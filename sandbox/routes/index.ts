@@ -6,6 +6,7 @@ import type { SandboxContext } from '../context'
 import * as account from './account'
 import * as address from './address'
 import * as cart from './cart'
+import * as checkout from './checkout'
 import * as coupon from './coupon'
 import * as follow from './follow'
 import * as goods from './goods'
@@ -16,11 +17,13 @@ import * as native from './native'
 import * as orders from './orders'
 import * as orderTabs from './order-tabs'
 import * as reminders from './reminders'
+import * as retail from './retail'
 import * as secondhand from './secondhand'
 import * as shop from './shop'
 import * as system from './system'
 import * as upload from './upload'
 import * as user from './user'
+import * as wallet from './wallet'
 import * as web from './web'
 
 export type RouteModule = { register(app: FastifyInstance, ctx: SandboxContext): void }
@@ -43,7 +46,10 @@ export const routeModules: RouteModule[] = [
   follow,
   orders,
   orderTabs,
+  wallet,
+  retail,
   lists,
+  checkout,
   secondhand,
 ]
 

@@ -5,6 +5,7 @@
 // its type is the seed function's return type.
 
 import { seedAddresses } from './seed/addresses'
+import { seedArticleCats, seedArticles, seedAutions, seedAvatars, seedProfileExt, type FeedbackEntry } from './seed/account-pages'
 import { seedChats, type Conversation } from './seed/chats'
 import { seedComments } from './seed/comments'
 import { seedCoupons, seedUserCoupons } from './seed/coupons'
@@ -107,6 +108,16 @@ const slices = {
   chats: seedChats,
   /** the main service's reminders and their unread counts, per user */
   reminders: seedReminders,
+  // the account pages (routes/account-pages.ts)
+  /** sex and birthday of each user's profile */
+  profileExt: seedProfileExt,
+  /** real-name applications by user */
+  autions: seedAutions,
+  /** the recommended avatars of `user/discount_coupons` */
+  avatars: seedAvatars,
+  articleCats: seedArticleCats,
+  articles: seedArticles,
+  feedback: (): FeedbackEntry[] => [],
 } satisfies Record<string, () => unknown>
 
 export type SandboxState = { [Name in keyof typeof slices]: ReturnType<(typeof slices)[Name]> }

@@ -3,6 +3,7 @@
 
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
+import * as accountPages from './account-pages'
 import * as address from './address'
 import * as cart from './cart'
 import * as coupon from './coupon'
@@ -37,6 +38,7 @@ export const routeModules: RouteModule[] = [
   shop,
   follow,
   orders,
+  accountPages,
 ]
 
 export function registerRoutes(app: FastifyInstance, ctx: SandboxContext): void {

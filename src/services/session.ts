@@ -41,3 +41,9 @@ export async function rereadStoredUser(showLoading: boolean): Promise<void> {
   const user = info?.data.data
   if (info?.statusCode === 200 && user && typeof user === 'object') setStorageSync('userInfo', user)
 }
+
+/** Changes fields of the stored user record and stores it again; nothing without a stored record. */
+export function patchStoredUser(patch: Partial<User>): void {
+  const user = storedUser()
+  if (user) setStorageSync('userInfo', { ...user, ...patch })
+}

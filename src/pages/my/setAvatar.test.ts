@@ -12,7 +12,7 @@ import SetAvatar from './setAvatar.vue'
 
 const sandbox = useTestSandbox()
 const log = (path: string) => sandbox().log.find({ path })
-const storedImg = () => getStorageSync<User>('userInfo')?.img
+const storedImg = () => (getStorageSync<User>('userInfo') || null)?.img
 const shownImg = (page: MountedPage) => page.wrapper.get('[data-testid="avatar-img"] img').attributes('src')
 
 let restore: ImagePicker | null = null

@@ -60,7 +60,7 @@ describe('the nickname rules', () => {
     expect(uiState.toast).toBeNull()
     expect(sandbox().state.users.find((u) => u.id === 10001)?.nickname).toBe(text)
     // the stored user record is not touched
-    expect(getStorageSync<User>('userInfo')?.nickname).toBe('桐小叶')
+    expect((getStorageSync<User>('userInfo') || null)?.nickname).toBe('桐小叶')
   })
 
   it('the field shows the rule as soon as the text breaks it', async () => {

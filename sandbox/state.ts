@@ -14,6 +14,7 @@ import { seedFreeGoods, seedGoods, type SeedGoods } from './seed/goods'
 import { seedGoodsFlags } from './seed/goods-detail'
 import { seedOrders, seedWallet, type PendingPayment } from './seed/orders'
 import { seedReminders, type UserReminders } from './seed/reminders'
+import { seedOrganicGoods, seedRecommendations } from './seed/search'
 import { seedStores, type SeedStore } from './seed/stores'
 import { seedStories } from './seed/stories'
 import { seedUsers, type SeedUser } from './seed/users'
@@ -85,7 +86,9 @@ const slices = {
   stores: seedStores,
   /** brand stories of `shop/story` */
   stories: seedStories,
-  goods: seedGoods,
+  goods: (): SeedGoods[] => [...seedGoods(), ...seedOrganicGoods()],
+  /** goods ids of the search's "为你推荐" */
+  recommendations: seedRecommendations,
   /** ids of the zero-price goods the home tab offers (tests may empty the list) */
   freeGoods: seedFreeGoods,
   /** "userId:goodsId" -> favourite and distribution flags */

@@ -6,8 +6,9 @@ import type { SandboxContext } from '../context'
 import { positiveInt } from '../input'
 import { ok, refuse } from '../reply'
 import type { Coupon, CouponGroup } from '../../src/types/coupon'
+import type { GoodsCard } from '../../src/types/goods'
 import type { SeedCoupon, SeedUserCoupon } from '../seed/coupons'
-import { findGoods, findStore, type SandboxState } from '../state'
+import { findGoods, findStore, goodsOf, idOf, type SandboxState } from '../state'
 import { GOODS_MISSING } from './goods'
 
 type Query = Record<string, string | undefined>
@@ -141,5 +142,29 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       } satisfies Coupon)
     }
     return ok({ cart_quans: groups })
+  })
+
+  // GET shop/coupon_goods_list {store_id, page, coupon_id}: the goods a coupon can be used on,
+  // COUPON_PAGE a page: a store-wide coupon all the store's goods on sale, a goods coupon its goods
+  app.get('/api/shop/coupon_goods_list', async (request) => {
+    const q = queryOf(request)
+    const storeId = idOf(q.store_id)
+    const coupon = couponsOf(ctx.state).find((c) => c.id === idOf(q.coupon_id))
+    if (storeId === undefined || !findStore(ctx.state, storeId)) throw refuse(400, '店铺不存在')
+    if (!coupon) throw refuse(400, '优惠券不存在')
+    if (coupon.store_id !== storeId) throw refuse(400, '该优惠券不属于本店')
+    const rows = goodsOf(ctx.state)
+      .filter((g) => g.store_id === storeId && g.is_on_sale === 1)
+      .filter((g) => coupon.goods_id === 0 || g.id === coupon.goods_id)
+      .map((g) => ({
+        id: g.id,
+        goods_name: g.goods_name,
+        original_img: g.original_img,
+        shop_price: g.shop_price,
+        market_price: g.market_price,
+        sales_sum: g.sales_sum,
+        limit_status: g.is_limit,
+      }) satisfies GoodsCard)
+    return ok(pageSlice(rows, positiveInt(q.page, 1)))
   })
 }

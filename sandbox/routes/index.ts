@@ -11,6 +11,7 @@ import * as follow from './follow'
 import * as goods from './goods'
 import * as im from './im'
 import * as images from './images'
+import * as lists from './lists'
 import * as native from './native'
 import * as orders from './orders'
 import * as reminders from './reminders'
@@ -38,6 +39,7 @@ export const routeModules: RouteModule[] = [
   shop,
   follow,
   orders,
+  lists,
   accountPages,
 ]
 

@@ -58,10 +58,11 @@ export interface SeedGoods {
   on_time: string
 }
 
-type Base = Pick<SeedGoods, 'id' | 'store_id' | 'cat_id' | 'goods_name' | 'shop_price' | 'market_price' | 'sales_sum'> &
+export type Base = Pick<SeedGoods, 'id' | 'store_id' | 'cat_id' | 'goods_name' | 'shop_price' | 'market_price' | 'sales_sum'> &
   Partial<SeedGoods> & { color: string; label: string }
 
-function goods(b: Base): SeedGoods {
+/** A goods record from its own figures, the rest at the usual defaults. */
+export function goods(b: Base): SeedGoods {
   const cover = img(b.label, b.color)
   return {
     original_img: cover,

@@ -10,6 +10,10 @@ export interface SeedStore {
   store_type: number
   kx_good: 0 | 1
   composite_score: number
+  /** praise rate in percent: the shop search's least-rate filter reads it */
+  applause_rate: number
+  /** goods sold by the store: the shop search's "销量优先" */
+  sales: number
   desccredit: number
   servicecredit: number
   deliverycredit: number
@@ -49,6 +53,8 @@ export function seedStores(): SeedStore[] {
       store_type: 1,
       kx_good: 1,
       composite_score: 4.8,
+      applause_rate: 99,
+      sales: 10280,
       desccredit: 4.9,
       servicecredit: 4.8,
       deliverycredit: 4.7,
@@ -81,6 +87,8 @@ export function seedStores(): SeedStore[] {
       store_type: 2,
       kx_good: 0,
       composite_score: 4.5,
+      applause_rate: 96,
+      sales: 1385,
       desccredit: 4.6,
       servicecredit: 4.4,
       deliverycredit: 4.5,
@@ -108,6 +116,8 @@ export function seedStores(): SeedStore[] {
       store_type: 3,
       kx_good: 1,
       composite_score: 4.2,
+      applause_rate: 91,
+      sales: 1439,
       desccredit: 4.3,
       servicecredit: 4.1,
       deliverycredit: 4.2,
@@ -138,6 +148,8 @@ export function seedStores(): SeedStore[] {
       store_type: 0,
       kx_good: 0,
       composite_score: 3.9,
+      applause_rate: 80,
+      sales: 12060,
       desccredit: 4,
       servicecredit: 3.8,
       deliverycredit: 3.9,

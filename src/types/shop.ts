@@ -98,6 +98,24 @@ export interface FollowListRow extends FollowRow {
   options: FollowButtonText[]
 }
 
+/** One row of `shop/lists` (the shop search). */
+export interface ShopListRow {
+  id: number
+  name: string
+  logo: string
+  composite_score: number | string
+  /** praise rate in percent */
+  applause_rate?: number | string
+  store_ext?: { store_type?: number | string | null } | null
+  goods?: ShopRowGoods[] | null
+  [key: string]: unknown
+}
+
+/** A shop row as the shop search shows it: with its store type label. */
+export interface ShopSearchRow extends ShopListRow {
+  typeName: string
+}
+
 /** A store's brand story as `shop/story` sends it. */
 export interface BrandStory {
   id: number

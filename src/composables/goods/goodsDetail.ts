@@ -2,6 +2,7 @@
 // records, the current address, the section tabs and every label the screen
 // builds from the records.
 import { formatMoney } from '@/common/helper'
+import { couponThreshold } from '@/common/coupon-text'
 import type { Address } from '@/types/address'
 import type { Coupon } from '@/types/coupon'
 import type { Goods, GoodsDetail, GoodsMediaItem } from '@/types/goods'
@@ -103,13 +104,9 @@ export function navIndexFor(tops: SectionTops, barBottom: number, atEnd = false)
   return 0
 }
 
-const isZero = (v: unknown): boolean => Number(v) === 0
-
 /** The coupon bar's short label: "无门槛减5.00元" / "满100.00减10.00元". */
 export function couponBarLabel(coupon: Coupon): string {
-  return isZero(coupon.condition)
-    ? `无门槛减${coupon.money}元`
-    : `满${coupon.condition}减${coupon.money}元`
+  return couponThreshold(coupon)
 }
 
 /** A coupon card's condition line; the same text as the bar label. */

@@ -1,0 +1,271 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
+import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
+import { fault, requests, signIn } from '../../../tests/helpers/sandbox'
+import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
+import { getCurrentPages, resetHostForTests } from '@/platform/host/runtime'
+import PagingList from '@/components/shared/paging-list/paging-list.vue'
+import type { PagingListApi } from '@/components/shared/paging-list/types'
+import SearchGoods from './index.vue'
+
+const sandbox = useTestSandbox()
+
+const lists = () => requests(sandbox(), 'goods/lists')
+const results = () => lists().filter((e) => e.query.type === '3').map((e) => e.query)
+const likes = () => lists().filter((e) => e.query.type === '1').map((e) => e.query)
+const probes = () => requests(sandbox(), 'shop/lists').map((e) => e.query)
+const rows = (page: MountedPage) => page.wrapper.findAll('[data-testid="search-goods"]')
+const likeShown = (page: MountedPage) => page.wrapper.find('[data-testid="like-head"]').exists()
+const topPage = () => getCurrentPages().at(-1)
+
+async function open(query: Record<string, string> = {}): Promise<MountedPage> {
+  return mountPage(SearchGoods, { route: 'pages/search/index', query })
+}
+
+async function search(page: MountedPage, term: string): Promise<void> {
+  await page.wrapper.get('[data-testid="search-input"]').setValue(term)
+  await page.wrapper.get('form').trigger('submit')
+}
+
+const json = (body: unknown) => new Response(JSON.stringify(body), { status: 200, headers: { 'content-type': 'application/json' } })
+const goodsRows = (n: number, from = 1) =>
+  Array.from({ length: n }, (_, i) => ({ id: from + i, goods_name: `g${from + i}`, original_img: '', shop_price: 1, store_id: 1, store_name: 's' }))
+
+/** Answers the requests `pick` chooses itself (after `ms`); the others reach the sandbox. */
+function answer(pick: (url: URL) => { body: unknown; ms?: number } | undefined): void {
+  const realFetch = globalThis.fetch
+  vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    const made = pick(new URL(String(input)))
+    if (!made) return realFetch(input, init)
+    if (made.ms) await new Promise((r) => setTimeout(r, made.ms))
+    return json(made.body)
+  })
+}
+
+beforeEach(() => {
+  clearStorageSync()
+  resetHostForTests()
+  signIn(sandbox(), 10001)
+})
+afterEach(() => {
+  unloadAllPages()
+  vi.restoreAllMocks()
+})
+
+describe('searching', () => {
+  it('starts in history mode showing the stored terms and sends nothing', async () => {
+    setStorageSync('searchLog', ['茶', '鞋'])
+    const page = await open()
+    await later(50)
+    expect(page.wrapper.findAll('[data-testid="history-tag"]').map((t) => t.text())).toEqual(['茶', '鞋'])
+    expect(lists()).toEqual([])
+    expect(probes()).toEqual([])
+  })
+
+  it('a search lists the results, stores the term, probes the shops and fetches the recommendations', async () => {
+    setStorageSync('searchLog', ['茶', '鞋'])
+    const page = await open()
+    await search(page, '茶')
+    await until(() => rows(page).length === 1 && likes().length === 1 && probes().length === 1)
+    expect(results()).toEqual([{ type: '3', page: '1', page_size: '10', order_type: '0', keywords: '茶' }])
+    expect(probes()).toEqual([{ keywords: '茶', page: '1', order_type: '0' }])
+    expect(likes()).toEqual([{ page: '1', type: '1' }])
+    expect(getStorageSync('searchLog')).toEqual(['鞋', '茶'])
+    expect(page.wrapper.find('[data-testid="search-history"]').exists()).toBe(false)
+    expect(rows(page)[0].text()).toContain('老寿眉茶饼')
+    expect(rows(page)[0].text()).toContain('山野茶舍专卖店')
+  })
+
+  it('a tag searches its term; the trash empties the tags and the stored history', async () => {
+    setStorageSync('searchLog', ['茶', '鞋'])
+    const page = await open()
+    await tap(page.wrapper.get('[data-testid="history-clear"]'))
+    expect(page.wrapper.findAll('[data-testid="history-tag"]')).toHaveLength(0)
+    expect(getStorageSync('searchLog')).toBe('')
+    unloadAllPages()
+    setStorageSync('searchLog', ['有机'])
+    const again = await open()
+    await tap(again.wrapper.get('[data-testid="history-tag"]'))
+    await until(() => results().length === 1)
+    expect(results()[0].keywords).toBe('有机')
+    expect((again.wrapper.get('[data-testid="search-input"]').element as HTMLInputElement).value).toBe('有机')
+  })
+
+  it('an empty box sends no result request but still probes and recommends', async () => {
+    const page = await open()
+    await search(page, '')
+    await until(() => likes().length === 1 && probes().length === 1)
+    await later(50)
+    expect(results()).toEqual([])
+    expect(rows(page)).toHaveLength(0)
+  })
+
+  it.each([
+    ['opened with a store', { shopId: '1' }, '1'],
+    ['opened without one', {}, undefined],
+    ['opened with a store id that is no whole number', { shopId: '1x' }, undefined],
+  ])('%s: only the result requests carry it as store_id', async (_n, query, storeId) => {
+    const page = await open(query)
+    await search(page, '装')
+    await until(() => results().length === 1 && probes().length === 1 && likes().length === 1)
+    expect(results()[0].store_id).toBe(storeId)
+    expect(probes()[0]).not.toHaveProperty('store_id')
+    expect(likes()[0]).not.toHaveProperty('store_id')
+  })
+})
+
+describe('the result requests carry the last searched term', () => {
+  it('an unsearched edit leaves the next page, a sort change and a pull-down with the searched term', async () => {
+    const page = await open()
+    await search(page, '有机')
+    await until(() => rows(page).length === 10)
+    await page.wrapper.get('[data-testid="search-input"]').setValue('茶')
+    await (page.wrapper.findComponent(PagingList).vm as unknown as PagingListApi).loadMore()
+    await until(() => rows(page).length === 11)
+    const bar = page.wrapper.get('[data-testid="search-order-bar"]')
+    await tap(bar.findAll('button').find((b) => b.text() === '销量')!)
+    await until(() => results().length === 3)
+    page.wrapper.findComponent(PagingList).findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+    await until(() => results().length === 4)
+    expect(results().map((q) => [q.page, q.keywords])).toEqual([
+      ['1', '有机'],
+      ['2', '有机'],
+      ['1', '有机'],
+      ['1', '有机'],
+    ])
+  })
+})
+
+describe('the sort bar', () => {
+  it('taps send their codes from page 1, also a repeated one; "价格" alternates 3 and 4', async () => {
+    const page = await open()
+    await search(page, '装')
+    await until(() => results().length === 1)
+    const item = (t: string) => page.wrapper.get('[data-testid="search-order-bar"]').findAll('button').find((b) => b.text() === t)!
+    const taps = ['综合', '价格', '价格', '价格', '销量', '信用', '信用']
+    for (const [i, t] of taps.entries()) {
+      await tap(item(t))
+      await until(() => results().length === i + 2)
+    }
+    expect(results().map((q) => [q.order_type, q.page])).toEqual([
+      ['0', '1'], ['1', '1'], ['3', '1'], ['4', '1'], ['3', '1'], ['5', '1'], ['2', '1'], ['2', '1'],
+    ])
+  })
+
+  it('"价格" up lists the cheapest first, then down the dearest', async () => {
+    const page = await open({ shopId: '1' })
+    await search(page, '装')
+    await until(() => rows(page).length === 4)
+    const price = page.wrapper.get('[data-testid="search-order-bar"]').findAll('button').find((b) => b.text() === '价格')!
+    const first = () => rows(page)[0].get('[data-testid="search-goods-price"]').text()
+    await tap(price)
+    await until(() => first() === '￥0')
+    expect(page.wrapper.find('[data-testid="price-up"]').exists()).toBe(true)
+    await tap(price)
+    await until(() => first() === '￥89')
+    expect(page.wrapper.find('[data-testid="price-down"]').exists()).toBe(true)
+  })
+})
+
+describe('the recommendations', () => {
+  it.each([
+    [9, true],
+    [10, false],
+  ])('a first result page of %i rows shows "为你推荐": %s', async (n, shown) => {
+    answer((url) => (url.searchParams.get('type') === '3' ? { body: { data: goodsRows(n), msg: 'success' } } : undefined))
+    const page = await open()
+    await search(page, 'x')
+    await until(() => rows(page).length === n && likes().length === 1)
+    await later(50)
+    expect(likeShown(page)).toBe(shown)
+    expect(page.wrapper.findAll('[data-testid="like-goods"]').length > 0).toBe(shown)
+  })
+
+  it('appear once a later page runs short and stay for later long results', async () => {
+    const page = await open()
+    await search(page, '有机')
+    await until(() => rows(page).length === 10 && likes().length === 1)
+    expect(likeShown(page)).toBe(false)
+    await (page.wrapper.findComponent(PagingList).vm as unknown as PagingListApi).loadMore()
+    await until(() => likeShown(page))
+    await search(page, '有机')
+    await until(() => likes().length === 2 && rows(page).length === 10)
+    expect(likeShown(page)).toBe(true)
+  })
+
+  it('a short page of a superseded search answering last brings up nothing', async () => {
+    answer((url) => {
+      if (url.searchParams.get('type') !== '3') return undefined
+      return url.searchParams.get('keywords') === 'old'
+        ? { body: { data: goodsRows(3), msg: 'success' }, ms: 300 }
+        : { body: { data: goodsRows(10, 100), msg: 'success' } }
+    })
+    const page = await open()
+    await search(page, 'old')
+    await search(page, 'new')
+    await until(() => rows(page).length === 10)
+    await later(400)
+    expect(likeShown(page)).toBe(false)
+    expect(rows(page)[0].text()).toContain('g100')
+  })
+
+  it('a failed result page ends with a retry and shows no recommendations', async () => {
+    fault(sandbox(), 'goods/lists', 'noData', { times: 1 })
+    const page = await open()
+    await search(page, '茶')
+    await until(() => page.wrapper.text().includes('重新加载'))
+    expect(likeShown(page)).toBe(false)
+  })
+
+  it('the recommendations of an older search answering last are dropped', async () => {
+    let n = 0
+    answer((url) => {
+      if (url.searchParams.get('type') !== '1') return undefined
+      n += 1
+      return n === 1 ? { body: { data: goodsRows(2, 500), msg: 'success' }, ms: 300 } : { body: { data: goodsRows(1, 900), msg: 'success' } }
+    })
+    const page = await open()
+    await search(page, '茶')
+    await search(page, '茶')
+    await until(() => page.wrapper.findAll('[data-testid="like-goods"]').length === 1)
+    await later(400)
+    expect(page.wrapper.findAll('[data-testid="like-goods"]').map((r) => r.get('[data-testid="search-goods-name"]').text())).toEqual(['g900'])
+  })
+})
+
+describe('the link to the shop search', () => {
+  async function guess(page: MountedPage): Promise<Record<string, string>> {
+    await tap(page.wrapper.get('[data-testid="guess-shops"]'))
+    await until(() => topPage()?.route === 'pages/search/shop')
+    return topPage()!.options as Record<string, string>
+  }
+
+  it('carries the last term whose probe found shops, also after a term whose probe found none', async () => {
+    const page = await open()
+    await search(page, '没有这种东西')
+    await until(() => probes().length === 1)
+    await later(30)
+    expect(await guess(page)).toEqual({ keywords: '' })
+    resetHostForTests()
+    await search(page, '茶')
+    await until(() => probes().length === 2)
+    await search(page, '没有这种东西')
+    await until(() => probes().length === 3)
+    await later(30)
+    expect(await guess(page)).toEqual({ keywords: '茶' })
+  })
+
+  it('an older probe answering last never sets the bar\'s term', async () => {
+    answer((url) =>
+      url.pathname.endsWith('shop/lists') && url.searchParams.get('keywords') === '茶'
+        ? { body: { data: [{ id: 2, name: '山野茶舍专卖店' }], msg: 'success' }, ms: 300 }
+        : undefined,
+    )
+    const page = await open()
+    await search(page, '茶')
+    await search(page, '装')
+    await until(() => probes().length === 1) // the sandbox saw the probe of "装"
+    await later(400)
+    expect(await guess(page)).toEqual({ keywords: '装' })
+  })
+})

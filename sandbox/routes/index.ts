@@ -14,6 +14,7 @@ import * as images from './images'
 import * as lists from './lists'
 import * as native from './native'
 import * as orders from './orders'
+import * as orderTabs from './order-tabs'
 import * as reminders from './reminders'
 import * as shop from './shop'
 import * as system from './system'
@@ -39,6 +40,7 @@ export const routeModules: RouteModule[] = [
   shop,
   follow,
   orders,
+  orderTabs,
   lists,
   accountPages,
 ]

@@ -14,6 +14,7 @@ import type { LedgerRow, PendingPayment, SeedOrder, Wallets } from '../seed/orde
 import type { InstalmentPlan, Order, WalletBalance } from '../../src/types/order'
 import { findStore, type SandboxState, type SeedUser } from '../state'
 import { onSettle, payTicket } from './native'
+import { countTime, deliveryBrief, statusNameOf, sweepOrders } from './order-life'
 
 // ---- clock and money ---------------------------------------------------------------
 
@@ -85,9 +86,6 @@ export const STATUS_NAMES: Record<number, string> = {
 
 export const PAY_NAMES: Record<number, string> = { 7: '余额支付', 1: '支付宝支付', 8: '花呗支付', 2: '微信支付' }
 
-/** How long an unpaid order waits for its payment. */
-const PAY_WINDOW_MS = 30 * 60_000
-
 export function ordersOf(state: SandboxState): SeedOrder[] {
   return state.orders
 }
@@ -115,7 +113,7 @@ export function orderRow(state: SandboxState, order: SeedOrder) {
   return {
     id: order.id,
     order_status: order.status as Order['order_status'],
-    status_name: STATUS_NAMES[order.status],
+    status_name: statusNameOf(order),
     take_type: order.take_type as Order['take_type'],
     store: storeOf(state, order),
     order_goods: order.lines.map((l) => ({
@@ -137,13 +135,13 @@ export function orderRow(state: SandboxState, order: SeedOrder) {
 /** The record of `order/detail`. */
 export function orderDetail(state: SandboxState, order: SeedOrder) {
   const a = order.address
-  const left = order.status === 0 ? Math.max(0, Math.ceil((order.created_at + PAY_WINDOW_MS - now(state)) / 1000)) : 0
+  const left = countTime(order, now(state))
   return {
     id: order.id,
     order_sn: order.order_sn,
-    order_name: STATUS_NAMES[order.status],
+    order_name: statusNameOf(order),
     order_status: order.status as Order['order_status'],
-    status_name: STATUS_NAMES[order.status],
+    status_name: statusNameOf(order),
     take_type: order.take_type as Order['take_type'],
     store: storeOf(state, order),
     store_id: order.store_id,
@@ -168,16 +166,16 @@ export function orderDetail(state: SandboxState, order: SeedOrder) {
     pay_method: order.pay_method,
     pay_name: PAY_NAMES[order.pay_method] ?? '',
     comment_name: order.comment ? '已评价' : '未评价',
-    delivery: null,
+    delivery: deliveryBrief(order.delivery),
     consignee: a.consignee,
     mobile: a.mobile,
     province_name: a.province.name,
     city_name: a.city.name,
     district_name: a.district.name,
     address: a.address,
-    zt_time: '',
-    zt_consignee: '',
-    zt_mobile: '',
+    zt_time: order.zt?.time ?? '',
+    zt_consignee: order.zt?.consignee ?? '',
+    zt_mobile: order.zt?.mobile ?? '',
   } satisfies Order
 }
 
@@ -217,8 +215,9 @@ function pendingOf(state: SandboxState): Map<number, PendingPayment> {
   return state.pendingPayments
 }
 
-function markPaid(order: SeedOrder, method: number, hbNum: number, feeCents: number): void {
+function markPaid(order: SeedOrder, method: number, hbNum: number, feeCents: number, at: number): void {
   order.status = 1
+  order.paid_at = at
   order.pay_method = method
   order.hb_fq_num = hbNum
   order.fee_cents = feeCents
@@ -230,6 +229,7 @@ function markPaid(order: SeedOrder, method: number, hbNum: number, feeCents: num
  * cashier. Returns the reply's data.
  */
 export function payOrder(state: SandboxState, user: SeedUser, body: Record<string, unknown>): { order_id: number; pay: string } {
+  sweepOrders(state, now(state))
   const order = ownOrder(state, user, body.order_id)
   if (order.status !== 0) throw refuse(400, '订单状态已变更')
   const method = Number(body.pay_method)
@@ -237,7 +237,7 @@ export function payOrder(state: SandboxState, user: SeedUser, body: Record<strin
   if (method === 7) {
     if (balanceOf(state, user.id) < due) throw refuse(400, '余额不足')
     changeBalance(state, user.id, -due, '订单支付', order.id)
-    markPaid(order, 7, 0, 0)
+    markPaid(order, 7, 0, 0, now(state))
     pendingOf(state).delete(order.id)
     return { order_id: order.id, pay: '' }
   }
@@ -260,16 +260,17 @@ export function payOrder(state: SandboxState, user: SeedUser, body: Record<strin
 
 /** The cashier settles a ticket: the order, still unpaid, becomes paid once. */
 export function settleOrder(state: SandboxState, orderId: number, amount: string, provider: string): string | null {
+  sweepOrders(state, now(state))
   const order = ordersOf(state).find((o) => o.id === orderId)
   if (!order) return null
   if (order.status !== 0) return '订单状态已变更'
   const pending = pendingOf(state).get(orderId)
   if (pending) {
     if (pending.amount !== amount) return '支付金额不符'
-    markPaid(order, pending.method, pending.hb_fq_num, pending.fee_cents)
+    markPaid(order, pending.method, pending.hb_fq_num, pending.fee_cents, now(state))
   } else {
     if (yuan(dueCents(order)) !== amount) return '支付金额不符'
-    markPaid(order, provider === 'wxpay' ? 2 : 1, 0, 0)
+    markPaid(order, provider === 'wxpay' ? 2 : 1, 0, 0, now(state))
   }
   pendingOf(state).delete(orderId)
   return null
@@ -306,6 +307,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   app.get('/api/order/detail', async (request, reply) => {
     const user = ctx.requireUser(request, reply)
     if (!user) return reply
+    sweepOrders(ctx.state, now(ctx.state))
     const order = ownOrder(ctx.state, user, record(request.query).order_id)
     return ok(orderDetail(ctx.state, order))
   })

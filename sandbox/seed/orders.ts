@@ -1,7 +1,7 @@
 // Demo orders and wallet balances. Amounts are whole cents here; the routes
 // write them as two-decimal yuan texts.
 //
-// 10001 (balance 268.00): 9001 unpaid, express, 268.00 to pay (exactly the
+// 10001 (balance 268.00, older orders from 9011 on: see orderHistory): 9001 unpaid, express, 268.00 to pay (exactly the
 // balance); 9002 unpaid, express, 268.01 to pay though its goods total is
 // 258.00 (a cent above the balance); 9003 paid by Alipay, awaiting shipment.
 // 10002 (balance 0.00): 9101 unpaid, 69.00.
@@ -53,6 +53,29 @@ export interface SeedOrder {
   created_at: number
   address: SeedOrderAddress
   comment: 0 | 1
+  /** the user's coupon the order used, given back on a cancel */
+  user_coupon_id?: number
+  /** self-pickup or on-site service: when, and who picks up */
+  zt?: { time: string; consignee: string; mobile: string }
+  /** when it was paid / shipped (ms of the sandbox clock) */
+  paid_at?: number
+  shipped_at?: number
+  /** the courier and the trace, newest entry first, once shipped */
+  delivery?: SeedDelivery
+  /** the day (YYYY-MM-DD of the clock) of the last reminder to ship */
+  urged_day?: string
+}
+
+export interface SeedTraceEntry {
+  AcceptStation: string
+  AcceptTime: string
+}
+
+export interface SeedDelivery {
+  shipping_name: string
+  invoice_no: string
+  kdn_tel: string
+  trace: SeedTraceEntry[]
 }
 
 export interface SeedWallet {
@@ -110,8 +133,80 @@ const line = (goods_id: number, goods_name: string, label: string, color: string
   state: 0,
 })
 
+const DAY = 86_400_000
+
+/** A courier trace of `n` entries (1 to 3), newest first, the last `at`. */
+function trace(n: number, at: number, invoice_no: string): SeedDelivery {
+  const all: SeedTraceEntry[] = [
+    { AcceptStation: '【杭州市】快件已到达 西湖文三路营业点，派件员 王师傅 13900000009', AcceptTime: stamp(at) },
+    { AcceptStation: '【杭州市】快件已到达 杭州转运中心', AcceptTime: stamp(at - 6 * 3_600_000) },
+    { AcceptStation: '【发货地】商家已发货，快递已揽收', AcceptTime: stamp(at - 20 * 3_600_000) },
+  ]
+  return { shipping_name: '顺丰速运', invoice_no, kdn_tel: '95338', trace: all.slice(3 - n) }
+}
+
+/** The sandbox's own way of writing a moment: 2026-12-01 10:00:00 (UTC+8). */
+export function stamp(ms: number): string {
+  return new Date(ms + 8 * 3_600_000).toISOString().slice(0, 19).replace('T', ' ')
+}
+
+/**
+ * 10001's older orders: two pages of 全部 with every state and take type: a
+ * pickup and an on-site order awaiting service (9011, 9012), shipped orders
+ * with three trace entries (9013) and one (9014), received (9015, 9020 with
+ * a line under after-sales), reviewed (9016 "已评论", a refunded line),
+ * completed unreviewed (9017), cancelled (9018) and closed (9019).
+ */
+function orderHistory(at: number): SeedOrder[] {
+  const base = (id: number, daysAgo: number, status: number, take_type: number, lines: SeedOrderLine[], extra: Partial<SeedOrder> = {}): SeedOrder => {
+    const total = lines.reduce((sum, l) => sum + l.price_cents * l.num, 0)
+    const created = at - daysAgo * DAY
+    return {
+      id,
+      user_id: 10001,
+      order_sn: `202611010900${id}`,
+      store_id: 1,
+      status,
+      take_type,
+      pay_method: status === 0 || status === 5 || status === 6 ? 0 : 7,
+      hb_fq_num: 0,
+      lines,
+      total_cents: total,
+      discount_cents: 0,
+      shipping_cents: take_type === 0 ? 800 : 0,
+      fee_cents: 0,
+      created_at: created,
+      address: { ...home },
+      comment: 0,
+      paid_at: status >= 1 && status <= 4 ? created + 60_000 : undefined,
+      ...extra,
+    }
+  }
+  const pickup = { time: '2026-12-03 10:00-12:00', consignee: '桐小叶', mobile: '13800000001' }
+  const shipped = (daysAgo: number, n: number, no: string) => ({ shipped_at: at - daysAgo * DAY, delivery: trace(n, at - daysAgo * DAY + 20 * 3_600_000, no) })
+  return [
+    base(9011, 1, 1, 1, [line(1002, '丹东99草莓 3斤 礼盒装', '丹东草莓', '#e53935', 8900, 1)], { zt: pickup }),
+    base(9012, 1.5, 1, 2, [line(1005, '竹纤维毛巾 三条装', '竹纤维毛巾', '#8bc34a', 2990, 2)], { zt: { time: '2026-12-04 14:00-16:00', consignee: '', mobile: '' } }),
+    base(9013, 4, 2, 0, [line(1003, '纯棉圆领T恤 多色可选', '纯棉T恤', '#5c6bc0', 6900, 2, '尺码:L+颜色:黑色')], shipped(2, 3, 'SF1400000009013')),
+    base(9014, 5, 2, 0, [line(1008, '316不锈钢保温杯 500ml', '保温杯', '#78909c', 7900, 1)], shipped(1, 1, 'SF1400000009014')),
+    base(9015, 12, 3, 0, [line(1004, '经典帆布鞋 男女同款', '帆布鞋', '#26a69a', 12900, 1)], shipped(11, 3, 'SF1400000009015')),
+    base(9016, 20, 4, 0, [
+      line(1001, '赣南脐橙 5斤装 现摘现发', '赣南脐橙', '#ff9800', 3690, 1),
+      { ...line(1003, '纯棉圆领T恤 多色可选', '纯棉T恤', '#5c6bc0', 6900, 1, '尺码:M+颜色:白色'), state: 2 },
+    ], { comment: 1, ...shipped(19, 3, 'SF1400000009016') }),
+    base(9017, 25, 4, 1, [line(1002, '丹东99草莓 3斤 礼盒装', '丹东草莓', '#e53935', 8900, 1)], { zt: pickup }),
+    base(9018, 30, 5, 0, [line(1006, '大豆香薰蜡烛 助眠', '香薰蜡烛', '#ab47bc', 5800, 1)]),
+    base(9019, 32, 6, 0, [line(1001, '赣南脐橙 5斤装 现摘现发', '赣南脐橙', '#ff9800', 3690, 3)]),
+    base(9020, 14, 3, 0, [{ ...line(1008, '316不锈钢保温杯 500ml', '保温杯', '#78909c', 7900, 1), state: 1 }], shipped(13, 3, 'SF1400000009020')),
+  ]
+}
+
 /** The orders as placed a little before `at` (the sandbox's clock at seeding). */
 export function seedOrders(at: number = Date.now()): SeedOrder[] {
+  return [...recentOrders(at), ...orderHistory(at)]
+}
+
+function recentOrders(at: number): SeedOrder[] {
   const PLACED = at - 20 * 60_000
   return [
     {
@@ -167,6 +262,7 @@ export function seedOrders(at: number = Date.now()): SeedOrder[] {
       created_at: PLACED - 3 * 86_400_000,
       address: { ...home },
       comment: 0,
+      paid_at: PLACED - 3 * 86_400_000 + 60_000,
     },
     {
       id: 9101,

@@ -1,0 +1,264 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
+import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../../tests/helpers'
+import { requests, signIn } from '../../../../tests/helpers/sandbox'
+import { ordersOf } from '../../../../sandbox/routes/orders'
+import type { SeedOrder } from '../../../../sandbox/seed/orders'
+import { toBack } from '@/common/helper'
+import { clearStorageSync } from '@/platform/storage'
+import { showModal, uiState } from '@/platform/ui'
+import PageHost from '@/platform/host/PageHost.vue'
+import { getCurrentPages, navigateTo, resetHostForTests, setPageComponent, switchTab } from '@/platform/host/runtime'
+import { browserPayment, createPaymentDouble, usePaymentService } from '@/platform/bridges/payment'
+import OrderDetail from './detail.vue'
+
+vi.mock('@/platform/ui', async (original) => ({ ...(await original<typeof import('@/platform/ui')>()), showModal: vi.fn() }))
+vi.mock('@/common/helper', async (original) => {
+  const real = await original<typeof import('@/common/helper')>()
+  return { ...real, toBack: vi.fn(real.toBack) }
+})
+
+const sandbox = useTestSandbox()
+
+const DAY = 86_400_000
+const details = () => requests(sandbox(), 'order/detail')
+const order = (id: number): SeedOrder => ordersOf(sandbox().state).find((o) => o.id === id)!
+const has = (page: MountedPage, id: string) => page.wrapper.find(`[data-testid="${id}"]`).exists()
+const text = (page: MountedPage, id: string) => page.wrapper.get(`[data-testid="${id}"]`).text()
+const title = (page: MountedPage) => page.wrapper.get('.own-bar .title').text()
+const barButtons = (page: MountedPage) => page.wrapper.findAll('[data-testid="btn-group"] button').map((b) => b.text())
+
+async function open(id: string | undefined): Promise<MountedPage> {
+  const page = await mountPage(OrderDetail, { route: 'pages/my/order/detail', query: id === undefined ? {} : { id } })
+  if (id && /^[1-9]\d*$/.test(id)) await until(() => page.wrapper.find('[data-testid="detail-paid"]').exists())
+  return page
+}
+
+beforeEach(() => {
+  clearStorageSync()
+  resetHostForTests()
+  uiState.toast = null
+  vi.mocked(showModal).mockReset()
+  vi.mocked(toBack).mockClear()
+  signIn(sandbox(), 10001)
+})
+
+afterEach(() => {
+  unloadAllPages()
+  vi.useRealTimers()
+  usePaymentService(browserPayment)
+})
+
+describe('what the detail shows by take type and status', () => {
+  it.each<[string, number, string, string[], string[]]>([
+    ['a paid pickup', 9011, '待自提', ['pickup-block'], ['countdown', 'address-update', 'address-fixed', 'logistics-row']],
+    ['a paid on-site service', 9012, '待上门', ['pickup-block'], ['countdown', 'address-fixed', 'logistics-row']],
+    ['a paid express order', 9003, '待发货', ['address-update'], ['address-fixed', 'pickup-block', 'logistics-row', 'data-courier']],
+    ['a shipped express order', 9013, '待收货', ['address-fixed', 'logistics-row', 'data-courier', 'countdown'], ['address-update', 'pickup-block']],
+    ['a completed pickup', 9017, '订单完成', ['pickup-block'], ['countdown', 'address-fixed']],
+  ])('%s (%i) is titled "%s"', async (_what, id, heading, shown, hidden) => {
+    const page = await open(String(id))
+    expect(title(page)).toBe(heading)
+    for (const t of shown) expect(has(page, t), t).toBe(true)
+    for (const t of hidden) expect(has(page, t), t).toBe(false)
+  })
+
+  it('the pickup block names the pickup time and the person; an on-site one only its time', async () => {
+    const pickup = await open('9011')
+    expect(text(pickup, 'pickup-block')).toContain('到店自提')
+    expect(text(pickup, 'pickup-block')).toContain('自提时间：2026-12-03 10:00-12:00')
+    expect(text(pickup, 'pickup-block')).toContain('提货人信息：桐小叶 13800000001')
+    expect(barButtons(pickup)).toEqual(['核销码', '申请退款'])
+    pickup.unload()
+    const onSite = await open('9012')
+    expect(text(onSite, 'pickup-block')).toContain('上门服务时间')
+    expect(text(onSite, 'pickup-block')).not.toContain('提货人信息')
+  })
+
+  it('an order not yet shipped writes "0" for the courier; a shipped one its courier and number', async () => {
+    order(9015).delivery = undefined
+    const page = await open('9015')
+    expect(has(page, 'logistics-row')).toBe(false)
+    expect(text(page, 'data-courier')).toBe('物流公司：0')
+    page.unload()
+    const shipped = await open('9013')
+    expect(text(shipped, 'logistics-row')).toContain('物流单号：SF1400000009013')
+    await tap(shipped.wrapper.get('[data-testid="copy-invoice"]'))
+    await until(() => getCurrentPages().at(-1)?.route === 'pages/my/order/orderLogistics')
+    expect(getCurrentPages().at(-1)?.options).toEqual({ id: '9013' })
+  })
+
+  it.each<[string, string, string, Record<string, string>]>([
+    ['"联系客服"', 'contact', 'pages/messages/chat', { store_id: '1', orderId: '9003' }],
+    ['"投诉商家"', 'complain', 'pages/my/order/tousu', { id: '9003' }],
+    ['the store', 'detail-store', 'pages/index/shopIndex', { id: '1' }],
+    ['a goods line', 'detail-line', 'pages/goods/detail', { id: '1001' }],
+  ])('%s opens its page', async (_what, testid, route, options) => {
+    const page = await open('9003')
+    await tap(page.wrapper.get(`[data-testid="${testid}"]`))
+    await until(() => getCurrentPages().at(-1)?.route === route)
+    expect(getCurrentPages().at(-1)?.options).toEqual(options)
+  })
+})
+
+describe('the route id', () => {
+  it('an empty id goes back at once and asks nothing', async () => {
+    await open('')
+    expect(toBack).toHaveBeenCalledTimes(1)
+    await later(20)
+    expect(details()).toEqual([])
+  })
+
+  it.each([['abc'], ['0'], ['12/../3']])('%j shows the not-found view and asks nothing', async (id) => {
+    const page = await open(id)
+    expect(page.wrapper.text()).toContain('订单不存在')
+    await later(20)
+    expect(details()).toEqual([])
+    expect(requests(sandbox(), 'user/user_money')).toEqual([])
+  })
+})
+
+describe('the countdown', () => {
+  const express = (id: number, seconds: number) => {
+    order(id).shipped_at = Date.now() - 10 * DAY + seconds * 1000
+  }
+
+  it('counts down from the deadline: one second per tick, and a 30 s pause in the background is not lost', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
+    express(9013, 90061)
+    const page = await open('9013')
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
+    expect(text(page, 'countdown')).toBe('剩余1天01时01分00秒自动确认收货')
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
+    expect(text(page, 'countdown')).toBe('剩余1天01时00分59秒自动确认收货')
+    // the tab sleeps: the clock moves on, the timer does not fire
+    vi.setSystemTime(Date.now() + 30_000)
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
+    expect(text(page, 'countdown')).toBe('剩余1天01时00分28秒自动确认收货')
+  })
+
+  it('an unpaid order 3 s before its deadline reloads at 0 and shows it closed, without "去支付"', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
+    order(9001).created_at = Date.now() - 30 * 60_000 + 3000
+    const page = await open('9001')
+    expect(text(page, 'countdown')).toBe('请在0天00时00分03秒内付款逾期订单自动关闭')
+    expect(barButtons(page)).toContain('去支付')
+    vi.advanceTimersByTime(3000)
+    await until(() => details().length === 2)
+    await until(() => title(page) === '已取消')
+    expect(has(page, 'countdown')).toBe(false)
+    expect(barButtons(page)).toEqual([])
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('no countdown without a deadline, and none is left once the page goes', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const done = await open('9015')
+    expect(has(done, 'countdown')).toBe(false)
+    expect(vi.getTimerCount()).toBe(0)
+    done.unload()
+    const unpaid = await open('9001')
+    expect(vi.getTimerCount()).toBe(1)
+    unpaid.unload()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('every later show asks for the order again', async () => {
+    const page = await open('9003')
+    await page.hide()
+    await page.show()
+    await until(() => details().length === 2)
+    await page.hide()
+    await page.show()
+    await until(() => details().length === 3)
+  })
+})
+
+describe('the pay method and the bar', () => {
+  it.each<[string, number, number, string, number]>([
+    ['no method yet, the balance covers it', 9001, 0, '余额支付', 7],
+    ['WeChat Pay chosen before', 9001, 2, '微信支付', 2],
+    ['the balance chosen but short of 268.01', 9002, 7, '支付宝支付', 1],
+  ])('%s (order %i, method %i): the chooser shows %s and "去支付" pays with it', async (_what, id, method, name, sent) => {
+    order(id).pay_method = method
+    const page = await open(String(id))
+    await until(() => requests(sandbox(), 'user/user_money').length === 1)
+    await until(() => page.wrapper.get('[data-testid="pay-type-row"]').text().includes(name))
+    usePaymentService(createPaymentDouble('cancel'))
+    await tap(page.wrapper.get('[data-testid="bar-pay"]'))
+    await until(() => requests(sandbox(), 'order/pay').length === 1)
+    expect(requests(sandbox(), 'order/pay')[0].body).toEqual({ order_id: id, pay_method: sent })
+  })
+
+  it('Huabei chosen before: the plans are priced with the amount due and the bar sends the instalments', async () => {
+    order(9002).pay_method = 8
+    const page = await open('9002')
+    await until(() => requests(sandbox(), 'order/huabei').length === 1)
+    expect(requests(sandbox(), 'order/huabei')[0].body).toEqual({ price: '268.01' })
+    await until(() => page.wrapper.find('[data-testid="instalment-row"]').exists())
+    usePaymentService(createPaymentDouble('cancel'))
+    const pay = page.wrapper.get('[data-testid="bar-pay"]')
+    await pay.trigger('click')
+    await pay.trigger('click')
+    await until(() => requests(sandbox(), 'order/pay').length === 1)
+    await later(50)
+    expect(requests(sandbox(), 'order/pay')).toHaveLength(1)
+    expect(requests(sandbox(), 'order/pay')[0].body).toEqual({ order_id: 9002, pay_method: 8, hb_fq_num: 3 })
+  })
+
+  it('"确认收货" in the bar asks first, then goes back 500 ms after the 200', async () => {
+    vi.mocked(showModal).mockResolvedValue({ confirm: true, cancel: false })
+    const page = await open('9013')
+    await tap(page.wrapper.get('[data-testid="bar-receive"]'))
+    expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '确认收货吗?', cancelText: '我再想想' }))
+    await until(() => requests(sandbox(), 'order/receive')[0]?.status === 200)
+    const answered = Date.now()
+    await until(() => uiState.toast?.title === '确认收货成功')
+    expect(toBack).not.toHaveBeenCalled()
+    await until(() => vi.mocked(toBack).mock.calls.length === 1)
+    expect(Date.now() - answered).toBeGreaterThanOrEqual(450)
+    expect(order(9013).status).toBe(3)
+  })
+
+  it('"取消订单" refused: its reason shows and the page stays', async () => {
+    vi.mocked(showModal).mockResolvedValue({ confirm: true, cancel: false })
+    const page = await open('9001')
+    order(9001).status = 5
+    await tap(page.wrapper.get('[data-testid="bar-cancel"]'))
+    await until(() => requests(sandbox(), 'order/cancel')[0]?.status === 400)
+    await later(600)
+    expect(uiState.toast?.title).toBe('订单状态已变更')
+    expect(toBack).not.toHaveBeenCalled()
+  })
+})
+
+describe('leaving by a payment', () => {
+  let host: VueWrapper | null = null
+  afterEach(() => {
+    host?.unmount()
+    host = null
+  })
+
+  it('a payment that replaces the page leaves no timer behind', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    setPageComponent('pages/index/index', defineComponent({ render: () => h('div', 'home') }))
+    setPageComponent('pages/my/order/detail', OrderDetail)
+    setPageComponent('pages/my/order/paySuccess', defineComponent({ render: () => h('div', { class: 'pay-success' }, 'ok') }))
+    host = mount(PageHost, { attachTo: document.body })
+    await switchTab('/pages/index/index')
+    await navigateTo('/pages/my/order/detail?id=9002')
+    await until(() => host!.find('[data-testid="bar-pay"]').exists(), 10000)
+    await until(() => host!.get('[data-testid="pay-type-row"]').text().includes('支付宝支付'), 10000)
+    expect(vi.getTimerCount()).toBe(1)
+    usePaymentService(createPaymentDouble('success'))
+    await tap(host.get('[data-testid="bar-pay"]'))
+    await until(() => getCurrentPages().at(-1)?.route === 'pages/my/order/paySuccess', 10000)
+    expect(getCurrentPages().map((p) => p.route)).not.toContain('pages/my/order/detail')
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})

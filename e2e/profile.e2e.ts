@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { atRoute, closeFreePopup, expect, pageFrame, screenshot, signIn, test } from './fixtures'
+import { atRoute, closeFreePopup, expect, openTab, pageFrame, screenshot, signIn, test } from './fixtures'
 
 const PROFILE = 'pages/my/userInfo'
 const AVATAR = 'pages/my/setAvatar'
@@ -22,10 +22,14 @@ async function grantAndPick(app: Page, name: string): Promise<void> {
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PNG })
 }
 
-test('a shopper changes the avatar by uploading a picture and sees it on the profile and in the stored record', async ({ app, sandbox }) => {
+test('a shopper changes the avatar by uploading a picture and sees it on the profile and on the mine tab', async ({ app, sandbox }) => {
   await signIn(app, 10001)
   await closeFreePopup(app)
-  await openLink(app, sandbox.url, PROFILE)
+  await openTab(app, '我的')
+  const mine = pageFrame(app, 'pages/my/my')
+  await expect(mine.getByTestId('mine-avatar')).toHaveAttribute('src', '/web/static/avatar-1.svg')
+  await mine.getByTestId('mine-header').tap()
+  await expect(app).toHaveURL(atRoute(PROFILE))
   const profile = pageFrame(app, PROFILE)
   await expect(profile.getByTestId('row-username')).toContainText('13800000001')
   await expect(profile.getByTestId('row-nickname')).toContainText('桐小叶')
@@ -51,6 +55,10 @@ test('a shopper changes the avatar by uploading a picture and sees it on the pro
   await app.goBack()
   await expect(app).toHaveURL(atRoute(PROFILE))
   await expect(profile.getByTestId('profile-avatar').locator('img')).toHaveAttribute('src', address!)
+  await app.goBack()
+  await expect(app).toHaveURL(atRoute('pages/my/my'))
+  await expect(mine.getByTestId('mine-avatar')).toHaveAttribute('src', address!)
+  await screenshot(app, 'mine-avatar')
 })
 
 test('a shopper applies for real-name verification with two photos and sees "认证已提交"', async ({ app, sandbox }) => {

@@ -5,7 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import mobileForever from 'postcss-mobile-forever'
 import { fileURLToPath, URL } from 'node:url'
 import { ENTRY_ROUTE, precompress, startRoutePreload } from './scripts/build-plugins.ts'
-import { SANDBOX_SKEY } from './sandbox/keys.ts'
+import { SANDBOX_RSA_PUBLIC_KEY, SANDBOX_SKEY } from './sandbox/keys.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -25,6 +25,21 @@ function digestKey(env: Record<string, string>): string {
   return SANDBOX_SKEY
 }
 
+/**
+ * The public key the client seals the SMS-code request with: the
+ * deployment's (a build for real services must be given it), or the
+ * sandbox's own.
+ */
+function sealKey(env: Record<string, string>): string {
+  if (env.VITE_RSA_PUBLIC_KEY) return env.VITE_RSA_PUBLIC_KEY
+  if (env.VITE_KX_USER_URL) {
+    throw new Error(
+      'VITE_RSA_PUBLIC_KEY is not set: a build for real services (VITE_KX_USER_URL) needs the main service\'s RSA public key (PEM).',
+    )
+  }
+  return SANDBOX_RSA_PUBLIC_KEY
+}
+
 // The app is drawn at a 375 px design width; px in styles become viewport
 // units, and on a wide screen the app stands as a phone-sized column.
 export default defineConfig(({ mode }) => ({
@@ -37,6 +52,7 @@ export default defineConfig(({ mode }) => ({
   ],
   define: {
     'import.meta.env.VITE_SKEY': JSON.stringify(digestKey(loadEnv(mode, root, 'VITE_'))),
+    'import.meta.env.VITE_RSA_PUBLIC_KEY': JSON.stringify(sealKey(loadEnv(mode, root, 'VITE_'))),
   },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

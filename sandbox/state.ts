@@ -4,8 +4,9 @@
 // function, usually from seed/<area>.ts) and reads it as `ctx.state.<name>`;
 // its type is the seed function's return type.
 
+import { seedAutions, seedBindInfos, type CaptchaCode, type WechatGrant } from './seed/account'
 import { seedAddresses } from './seed/addresses'
-import { seedArticleCats, seedArticles, seedAutions, seedAvatars, seedProfileExt, type FeedbackEntry } from './seed/account-pages'
+import { seedArticleCats, seedArticles, seedAutionApplications, seedAvatars, seedProfileExt, type FeedbackEntry } from './seed/account-pages'
 import { seedChats, type Conversation } from './seed/chats'
 import { seedComments } from './seed/comments'
 import { seedCoupons, seedUserCoupons } from './seed/coupons'
@@ -111,11 +112,19 @@ const slices = {
   chats: seedChats,
   /** the main service's reminders and their unread counts, per user */
   reminders: seedReminders,
+  /** mobile -> the code last texted through the sealed request (password reset) */
+  captchaCodes: () => new Map<string, CaptchaCode>(),
+  /** user id -> real-name verification state */
+  autions: seedAutions,
+  /** user id -> accounts bound for withdrawals */
+  bindInfos: seedBindInfos,
+  /** one-time codes of the WeChat authorisation stand-in */
+  wechatGrants: () => new Map<string, WechatGrant>(),
   // the account pages (routes/account-pages.ts)
   /** sex and birthday of each user's profile */
   profileExt: seedProfileExt,
-  /** real-name applications by user */
-  autions: seedAutions,
+  /** the last real-name application of each user (its state is in `autions`) */
+  autionApplications: seedAutionApplications,
   /** the recommended avatars of `user/discount_coupons` */
   avatars: seedAvatars,
   articleCats: seedArticleCats,

@@ -54,10 +54,10 @@ function defaults(): Settings {
     homeUrl: withSlash(env.VITE_HOME_URL || `${o}/web/`),
     websiteUrl: withSlash(env.VITE_WEBSITE_URL || `${o}/web/`),
     uploadUrl: env.VITE_UPLOAD_URL || `${o}/upload`,
-    // always set by the build: the deployment's key, or the sandbox's own
+    // always set by the build: the deployment's keys, or the sandbox's own
     skey: env.VITE_SKEY ?? '',
+    rsaPublicKey: env.VITE_RSA_PUBLIC_KEY ?? '',
     // the sandbox's own values; a deployment sets the real ones
-    rsaPublicKey: env.VITE_RSA_PUBLIC_KEY || '',
     miniAppId: env.VITE_MINI_APP_ID || 'gh_sandbox_goods',
     redMiniAppId: env.VITE_RED_MINI_APP_ID || 'gh_sandbox_red',
     cardWebpageUrl: env.VITE_CARD_WEBPAGE_URL || `${o}/web/`,

@@ -1,5 +1,6 @@
 // The account pages of the main service: the profile (`user/get_user_ext`,
-// `user/set_user_ext`), the recommended avatars, real-name verification, the
+// `user/set_user_ext`), the recommended avatars, the real-name application
+// (its state is answered by routes/account.ts), the
 // help centre's categories and articles, and feedback. Also two update
 // packages beside the regular one: one sent without a length and one that
 // is missing.
@@ -72,14 +73,6 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   // GET user/discount_coupons: the recommended avatars
   app.get('/api/user/discount_coupons', async () => ok(ctx.state.avatars.map((a) => ({ ...a }))))
 
-  // GET user/aution_status: {state} of the user's application, or null
-  app.get('/api/user/aution_status', async (request, reply) => {
-    const user = ctx.requireUser(request, reply)
-    if (!user) return reply
-    const application = ctx.state.autions.get(user.id)
-    return ok(application ? { state: application.state } : null)
-  })
-
   // POST user/aution_apply {name, cert_number, cert_zheng, cert_fan}
   app.post('/api/user/aution_apply', async (request, reply) => {
     const user = ctx.requireUser(request, reply)
@@ -90,10 +83,12 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     if (!name) throw refuse(400, '请填写姓名')
     if (!certNumber) throw refuse(400, '请填写身份证号')
     if (!IMAGE_ADDRESS.test(front) || !IMAGE_ADDRESS.test(back)) throw refuse(400, '请上传身份证')
+    // the state is what `user/aution_status` (routes/account.ts) answers
     const earlier = ctx.state.autions.get(user.id)
     if (earlier?.state === 1) throw refuse(400, '认证信息正在审核中')
     if (earlier?.state === 2) throw refuse(400, '您已完成实名认证')
-    ctx.state.autions.set(user.id, { state: 1, name, cert_number: certNumber, cert_zheng: front, cert_fan: back, at: Date.now() })
+    ctx.state.autionApplications.set(user.id, { name, cert_number: certNumber, cert_zheng: front, cert_fan: back, at: Date.now() })
+    ctx.state.autions.set(user.id, { state: 1 })
     return ok(null, '提交成功')
   })
 

@@ -3,6 +3,7 @@
 
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
+import * as account from './account'
 import * as accountPages from './account-pages'
 import * as address from './address'
 import * as cart from './cart'
@@ -27,6 +28,7 @@ export type RouteModule = { register(app: FastifyInstance, ctx: SandboxContext):
 export const routeModules: RouteModule[] = [
   system,
   user,
+  account,
   images,
   im,
   reminders,

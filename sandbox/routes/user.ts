@@ -54,10 +54,23 @@ export function publicUser(user: SeedUser): PublicUser {
   return shown satisfies User
 }
 
-/** The code last sent to the number, while it is still good (for the sandbox-only endpoint). */
-export function currentCode(state: SandboxState, mobile: string, now = Date.now()): string | null {
+/** The sign-in code last sent to the number, while it is still good. */
+function signInCode(state: SandboxState, mobile: string, now = Date.now()): string | null {
   const sent = state.smsCodes.get(mobile)
   return sent && sent.expiresAt > now ? sent.code : null
+}
+
+/**
+ * The code last texted to the number while it is still good, whichever way
+ * it was asked for (sign-in, or the sealed request of the password pages):
+ * what the phone's inbox shows last (for the sandbox-only endpoint).
+ */
+export function currentCode(state: SandboxState, mobile: string, now = Date.now()): string | null {
+  const signIn = state.smsCodes.get(mobile)
+  const reset = state.captchaCodes.get(mobile)
+  const good = [signIn, reset].filter((c): c is NonNullable<typeof c> => !!c && c.expiresAt > now)
+  good.sort((a, b) => b.sentAt - a.sentAt)
+  return good[0]?.code ?? null
 }
 
 function issueSession(state: SandboxState, userId: number): { access_token: string; refresh_token: string } {
@@ -108,7 +121,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     const body = record(request.body)
     const mobile = text(body.mobile)
     const yzm = text(body.yzm)
-    const good = yzm !== '' && currentCode(ctx.state, mobile) === yzm
+    const good = yzm !== '' && signInCode(ctx.state, mobile) === yzm
     const sent = ctx.state.smsCodes.get(mobile)
     if (!good) {
       // a code still good counts the wrong ones tried against it

@@ -10,9 +10,8 @@ export interface ProfileExt {
   birthday: string
 }
 
-/** A real-name application: state 0 failed, 1 waiting for review, 2 verified. */
+/** A real-name application as it was sent (its review state lives in `autions`). */
 export interface AutionApplication {
-  state: 0 | 1 | 2
   name: string
   cert_number: string
   cert_zheng: string
@@ -55,7 +54,7 @@ export function seedProfileExt(): Map<number, ProfileExt> {
   ])
 }
 
-export function seedAutions(): Map<number, AutionApplication> {
+export function seedAutionApplications(): Map<number, AutionApplication> {
   return new Map()
 }
 

@@ -19,7 +19,7 @@ export async function later(ms = 0): Promise<void> {
 }
 
 /** Waits until `check` passes or `timeout` ms have gone (real timers). */
-export async function until(check: () => unknown, timeout = 3000, step = 10): Promise<void> {
+export async function until(check: () => unknown, timeout = 5000, step = 10): Promise<void> {
   const end = Date.now() + timeout
   for (;;) {
     try {

@@ -6,6 +6,7 @@
 
 import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { configure, resetSettings } from '@/config'
+import { SANDBOX_RSA_PUBLIC_KEY, SANDBOX_SKEY } from '../../sandbox/keys'
 import { createSandbox, type Sandbox, type SandboxOptions } from '../../sandbox/server'
 
 export interface SandboxUrls {
@@ -46,9 +47,9 @@ export async function startTestSandbox(opts: Omit<SandboxOptions, 'port'> = {}):
   return Object.assign(sandbox, { urls: urlsOf(sandbox) })
 }
 
-/** Points the client's service addresses at the sandbox. */
+/** Points the client's service addresses at the sandbox, with the sandbox's digest key and public key. */
 export function pointClientAt(sandbox: Pick<Sandbox, 'url'>): void {
-  configure(urlsOf(sandbox))
+  configure({ ...urlsOf(sandbox), skey: SANDBOX_SKEY, rsaPublicKey: SANDBOX_RSA_PUBLIC_KEY })
 }
 
 /**

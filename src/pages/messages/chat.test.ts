@@ -75,7 +75,7 @@ describe('opening a chat', () => {
     await until(() => log('api/im/send_message').length === 1)
     const sent = log('api/im/send_message')[0].body as Record<string, unknown>
     expect(sent).toMatchObject({ receive_id: 1, source: 0, type: 2, message: { id: 1003, name: '纯棉圆领T恤 多色可选', price: expect.anything() } })
-    expect(page.wrapper.find('[data-testid="goods-offer"]').exists()).toBe(false)
+    await until(() => !page.wrapper.find('[data-testid="goods-offer"]').exists())
     expect(page.wrapper.get('[data-testid="chat-goods"]').text()).toContain('商品名称：纯棉圆领T恤 多色可选')
   })
 

@@ -165,7 +165,7 @@ describe('applying', () => {
   })
 
   it('"重新认证" after a failure brings up the form', async () => {
-    sandbox().state.autions.set(10002, { state: 0, name: 'x', cert_number: 'y', cert_zheng: '/a', cert_fan: '/b', at: 0 })
+    sandbox().state.autions.set(10002, { state: 0 })
     const page = await open()
     expect(page.wrapper.text()).toContain('认证失败')
     await tap(page.wrapper.get('[data-testid="auth-again"]'))

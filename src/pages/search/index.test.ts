@@ -47,9 +47,11 @@ beforeEach(() => {
   resetHostForTests()
   signIn(sandbox(), 10001)
 })
-afterEach(() => {
+afterEach(async () => {
   unloadAllPages()
   vi.restoreAllMocks()
+  // answers still on their way land before the next test's reset
+  await later(60)
 })
 
 describe('searching', () => {

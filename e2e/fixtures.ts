@@ -16,6 +16,8 @@ import { createSandbox, type Sandbox } from '../sandbox/server'
 import { patchSettings, type SandboxSettings } from '../sandbox/settings'
 import type { SeedUser } from '../sandbox/state'
 import { DIST_DIR } from './global-setup'
+import { appStorageKey, deviceStorageKey, storageText } from '../src/platform/storage'
+import { SIGN_IN_KEYS } from '../src/services/session-keys'
 
 const ARTIFACTS = path.resolve(path.dirname(fileURLToPath(import.meta.url)), 'artifacts')
 
@@ -156,14 +158,23 @@ export async function signIn(page: Page, userId = 10001): Promise<{ token: strin
   const answer = await page.request.post(`${appOrigin(page)}/__sandbox/session`, { data: { userId } })
   if (!answer.ok()) throw new Error(`no session for user ${userId}: ${answer.status()}`)
   const session = (await answer.json()) as { token: string; refresh_token: string; userInfo: Record<string, unknown> }
-  await page.evaluate((s) => {
-    localStorage.setItem('qt:token', JSON.stringify(s.token))
-    localStorage.setItem('qt:refresh_token', JSON.stringify(s.refresh_token))
-    localStorage.setItem('qt:userInfo', JSON.stringify(s.userInfo))
-    localStorage.setItem('qt-device:privacyAccepted', 'true')
-  }, session)
+  const entries: [string, string][] = [
+    [appStorageKey(SIGN_IN_KEYS.token), storageText(session.token)],
+    [appStorageKey(SIGN_IN_KEYS.refreshToken), storageText(session.refresh_token)],
+    [appStorageKey(SIGN_IN_KEYS.user), storageText(session.userInfo)],
+    [deviceStorageKey('privacyAccepted'), storageText(true)],
+  ]
+  await page.evaluate((list) => {
+    for (const [key, text] of list) localStorage.setItem(key, text)
+  }, entries)
   await page.reload()
   return { token: session.token, userInfo: session.userInfo }
+}
+
+/** The user record the app has stored, or null. */
+export async function storedUserRecord(page: Page): Promise<Record<string, unknown> | null> {
+  const key = appStorageKey(SIGN_IN_KEYS.user)
+  return page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as Record<string, unknown> | null, key)
 }
 
 /** The SMS code the sandbox last sent to the number (null when none is good). */

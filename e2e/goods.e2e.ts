@@ -57,7 +57,8 @@ test('from a store category a shopper picks colour and size, adds the T-shirt to
   expect(sandbox.log({ path: 'order/cart_add' }).map((e) => [e.status, e.body])).toEqual([
     [200, { user_id: 10001, goods_id: 1003, goods_num: 2, spec_key: '42_33' }],
   ])
-  expect(cartLinesOf(sandbox.raw.state)).toEqual([
+  // the one line added beside the seeded cart
+  expect(cartLinesOf(sandbox.raw.state).filter((l) => l.goods_id === 1003 && l.spec_key === '42_33')).toEqual([
     expect.objectContaining({ user_id: 10001, goods_id: 1003, spec_key: '42_33', goods_num: 2 }),
   ])
 

@@ -1,4 +1,4 @@
-import { acceptPrivacy, atRoute, expect, openTab, screenshot, smsCode, test, TABS } from './fixtures'
+import { acceptPrivacy, atRoute, expect, openTab, screenshot, smsCode, storedUserRecord, test, TABS } from './fixtures'
 
 test('a guest goes from the cart through the welcome page to SMS sign-in and lands on the home tab', async ({ app }) => {
   await acceptPrivacy(app)
@@ -24,8 +24,7 @@ test('a guest goes from the cart through the welcome page to SMS sign-in and lan
 
   await app.getByTestId('login').tap()
   await expect(app).toHaveURL(atRoute(TABS.首页))
-  const stored = await app.evaluate(() => JSON.parse(localStorage.getItem('qt:userInfo') ?? 'null'))
-  expect(stored).toMatchObject({ mobile, nickname: '栖桐用户5678' })
+  expect(await storedUserRecord(app)).toMatchObject({ mobile, nickname: '栖桐用户5678' })
 })
 
 test('the login link lands on SMS sign-in; password sign-in relaunches at the home tab', async ({ app, sandbox }) => {
@@ -49,6 +48,32 @@ test('the login link lands on SMS sign-in; password sign-in relaunches at the ho
     mobile: '13800000001',
     password: 'e10adc3949ba59abbe56e057f20f883e',
   })
-  const stored = await app.evaluate(() => JSON.parse(localStorage.getItem('qt:userInfo') ?? 'null'))
-  expect(stored).toMatchObject({ id: 10001 })
+  expect(await storedUserRecord(app)).toMatchObject({ id: 10001 })
+})
+
+test('the agreement sentence ticks its box, a finger finds the small box, and the links only open their pages', async ({ app, sandbox }) => {
+  await acceptPrivacy(app)
+  await app.goto(`${sandbox.url}/#/pages/login/loginByPhone`)
+  const box = app.getByTestId('agree')
+  await expect(box).toHaveAttribute('aria-checked', 'false')
+
+  // a tap on the first words of the sentence (its centre lies on a link)
+  await app.getByTestId('agree-text').tap({ position: { x: 12, y: 8 } })
+  await expect(box).toHaveAttribute('aria-checked', 'true')
+
+  // the drawn box is 16 px; a tap 20 px off its centre, inside the 44 px square, still reaches it
+  const drawn = (await box.locator('.van-checkbox__icon').boundingBox())!
+  expect(drawn.width).toBeLessThan(24)
+  const cx = drawn.x + drawn.width / 2
+  const cy = drawn.y + drawn.height / 2
+  await app.touchscreen.tap(cx - 20, cy + 20)
+  await expect(box).toHaveAttribute('aria-checked', 'false')
+  await app.touchscreen.tap(cx + 20, cy - 20)
+  await expect(box).toHaveAttribute('aria-checked', 'true')
+
+  await app.getByText('《用户协议》', { exact: true }).tap()
+  await expect(app).toHaveURL(atRoute('pages/my/memberNews'))
+  await app.goBack()
+  await expect(app).toHaveURL(atRoute('pages/login/loginByPhone'))
+  await expect(box).toHaveAttribute('aria-checked', 'true')
 })

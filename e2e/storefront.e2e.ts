@@ -78,3 +78,92 @@ test('a followed store made the home store by its swipe action shows on 首页',
   await home.locator('.top-tab', { hasText: '首页' }).tap()
   await expect(home.getByTestId('store-name')).toHaveText('邻里鲜生')
 })
+
+/**
+ * The part of the screen where a tap lands on the element: scans the points
+ * around it and gives the box they fill ('' when they fill it whole, else the
+ * first point of the box that misses).
+ */
+async function hitBox(target: ReturnType<Page['locator']>): Promise<{ width: number; height: number; gap: string }> {
+  return target.evaluate((el) => {
+    const r = el.getBoundingClientRect()
+    const cx = Math.round(r.left + r.width / 2)
+    const cy = Math.round(r.top + r.height / 2)
+    const on = (x: number, y: number) => {
+      const hit = document.elementFromPoint(x, y)
+      return !!hit && (hit === el || el.contains(hit))
+    }
+    let left = Infinity
+    let right = -Infinity
+    let top = Infinity
+    let bottom = -Infinity
+    for (let x = cx - 40; x <= cx + 40; x++) {
+      for (let y = cy - 40; y <= cy + 40; y++) {
+        if (!on(x, y)) continue
+        left = Math.min(left, x)
+        right = Math.max(right, x)
+        top = Math.min(top, y)
+        bottom = Math.max(bottom, y)
+      }
+    }
+    let gap = ''
+    for (let x = left; x <= right && !gap; x++) for (let y = top; y <= bottom && !gap; y++) if (!on(x, y)) gap = `${x},${y}`
+    return { width: right - left + 1, height: bottom - top + 1, gap }
+  })
+}
+
+async function expectFingerSized(target: ReturnType<Page['locator']>): Promise<void> {
+  const box = await hitBox(target)
+  expect(box.gap).toBe('')
+  expect(box.width).toBeGreaterThanOrEqual(44)
+  expect(box.height).toBeGreaterThanOrEqual(44)
+}
+
+test('two quick taps on "关注" follow once and leave the shopper on the store page', async ({ app, sandbox }) => {
+  await signIn(app, 10001)
+  await app.goto(`${sandbox.url}/#/pages/index/shopIndex?id=3`)
+  const store = pageFrame(app, 'pages/index/shopIndex')
+  const button = store.getByTestId('follow-button')
+  await expect(button).toBeVisible()
+  await expectFingerSized(button)
+  const box = (await button.boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+
+  // a double tap while the follow is out, then a tap where the button was once it has gone
+  await app.touchscreen.tap(x, y)
+  await app.touchscreen.tap(x, y)
+  await expect(app.getByText('关注成功', { exact: true })).toBeVisible()
+  await expect(button).toBeHidden()
+  await app.touchscreen.tap(x, y)
+  await app.waitForTimeout(400)
+  await expect(app).toHaveURL(atRoute('pages/index/shopIndex'))
+  expect(sandbox.log({ path: 'user/follow_store' })).toHaveLength(1)
+  await expect(store.getByTestId('store-name')).toHaveText('木作家居专营店')
+})
+
+test('the follow row\'s menu answers a finger-sized tap', async ({ app }) => {
+  await signIn(app, 10001)
+  const home = pageFrame(app, 'pages/index/index')
+  await closeFreePopup(app)
+  await home.locator('.top-tab', { hasText: '关注' }).tap()
+  const more = home.getByTestId('follow-row').first().getByLabel('更多操作')
+  await expect(more).toBeVisible()
+  await expectFingerSized(more)
+})
+
+test('a store that failed to load: a double tap on "重新加载" loads it and opens nothing else', async ({ app, sandbox }) => {
+  await signIn(app, 10001)
+  sandbox.fault('shop/info/3', 'error', { times: 1 })
+  await app.goto(`${sandbox.url}/#/pages/index/shopIndex?id=3`)
+  const store = pageFrame(app, 'pages/index/shopIndex')
+  const retry = store.getByTestId('store-failed').getByText('重新加载')
+  await expect(retry).toBeVisible()
+  await expect(store.getByTestId('store-failed')).toContainText('服务器开小差了')
+  const box = (await retry.boundingBox())!
+  await app.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+  await expect(store.getByTestId('store-name')).toHaveText('木作家居专营店')
+  await app.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+  await app.waitForTimeout(300)
+  await expect(app).toHaveURL(atRoute('pages/index/shopIndex'))
+})

@@ -7,6 +7,7 @@
 import { seedAutions, seedBindInfos, type CaptchaCode, type WechatGrant } from './seed/account'
 import { seedAddresses } from './seed/addresses'
 import { seedArticleCats, seedArticles, seedAutionApplications, seedAvatars, seedProfileExt, type FeedbackEntry } from './seed/account-pages'
+import { seedCart, seedDeliveryRules } from './seed/cart'
 import { seedChats, type Conversation } from './seed/chats'
 import { seedComments } from './seed/comments'
 import { seedCoupons, seedUserCoupons } from './seed/coupons'
@@ -98,7 +99,11 @@ const slices = {
   addresses: seedAddresses,
   coupons: seedCoupons,
   userCoupons: seedUserCoupons,
-  cartLines: (): CartLine[] => [],
+  cartLines: (): CartLine[] => seedCart(),
+  /** each store's shipping, door fee and pickup delay (routes/checkout.ts) */
+  deliveryRules: seedDeliveryRules,
+  /** "userId:goodsId" of goods moved from the cart to the favourites */
+  cartFavourites: () => new Set<string>(),
   follows: seedFollows,
   /** the home store each user had when first seen (the "绑定店铺" tag) */
   boundAtStart: () => new Map<number, number>(),

@@ -2,15 +2,9 @@
 import { $EventBus } from '@/services/bus'
 import { checkVersion } from '@/services/version'
 import { socketClose, socketInit } from '@/services/socket'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { storedUserId } from '@/services/session'
+import { setStorageSync } from '@/platform/storage'
 import { onNetworkStatusChange } from '@/platform/network'
-import type { User } from '@/types/user'
-
-function storedUserId(): string {
-  const user = getStorageSync('userInfo') as Partial<User> | ''
-  const id = user && typeof user === 'object' ? user.id : undefined
-  return id === undefined || id === null ? '' : String(id)
-}
 
 export function onLaunch(): void {
   // 1. the version check runs on its own; nothing waits for it
@@ -22,8 +16,8 @@ export function onLaunch(): void {
   $EventBus.on('exit', () => socketClose())
   // 5. reconnect when the network comes back
   onNetworkStatusChange((r) => {
-    if (r.isConnected && storedUserId()) socketInit()
+    if (r.isConnected && storedUserId() !== undefined) socketInit()
   })
   // 6.
-  if (storedUserId()) socketInit()
+  if (storedUserId() !== undefined) socketInit()
 }

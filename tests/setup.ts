@@ -1,1 +1,8 @@
 // shared test setup
+import { offerHostSetup } from '@/platform/host/table'
+
+// The page host gets the app's own page table at its first navigation, as the
+// app hands it at start, so a component under test that navigates goes
+// through the real routes. The host's own tests install a small table of
+// their own instead.
+offerHostSetup(async () => (await import('./helpers/app-host')).appHostSetup())

@@ -153,6 +153,8 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     if (!store) throw refuse(400, '店铺不存在')
     return ok({
       store_id: store.id,
+      name: store.name,
+      store_address: '一楼服务台',
       province_name: store.province_name,
       city_name: store.city_name,
       store_address2: store.store_address2,

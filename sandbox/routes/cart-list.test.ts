@@ -18,6 +18,8 @@ async function call(method: 'GET' | 'POST', path: string, userId: number | null,
 
 describe('order/cart_list', () => {
   it('lists the lines the user added, grouped by store, with the SKU text and the goods picture', async () => {
+    // from an empty cart (the seed gives 10001 one)
+    sb().state.cartLines.length = 0
     for (const [goods_id, spec_key, goods_num] of [[1003, '42_33', 2], [1003, '42_33', 1], [1002, '1002', 1]] as const) {
       expect((await call('POST', 'order/cart_add', 10001, { user_id: 10001, goods_id, goods_num, spec_key })).status).toBe(200)
     }

@@ -6,12 +6,28 @@ import type { SandboxContext } from '../context'
 import { record } from '../input'
 import { ok, refuse } from '../reply'
 import { findGoods, findStore, type CartLine, type SandboxState } from '../state'
-import { GOODS_MISSING } from './goods'
+import { checkLine, idList } from './checkout'
+import { GOODS_MISSING, userFlags } from './goods'
 
 export type { CartLine }
 
 export function cartLinesOf(state: SandboxState): CartLine[] {
   return state.cartLines
+}
+
+/** Takes the lines of these ids out of the cart (in place). */
+export function removeCartLines(state: SandboxState, ids: Set<number>): void {
+  const lines = cartLinesOf(state)
+  for (let i = lines.length - 1; i >= 0; i--) if (ids.has(lines[i].id)) lines.splice(i, 1)
+}
+
+/** The caller's own lines of an `id` list ("3,5"); an empty or foreign list is refused. */
+function ownLines(state: SandboxState, userId: number, value: unknown): CartLine[] {
+  const ids = idList(value)
+  if (!ids) throw refuse(400, '请选择商品')
+  const lines = ids.map((id) => cartLinesOf(state).find((l) => l.id === id && l.user_id === userId))
+  if (lines.some((l) => !l)) throw refuse(400, '购物车商品不存在')
+  return lines as CartLine[]
 }
 
 export function register(app: FastifyInstance, ctx: SandboxContext): void {
@@ -43,7 +59,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     if (total > stock) throw refuse(400, '库存不足')
     if (goods.is_limit === 1 && total > goods.limit_number) throw refuse(400, '您已超过最大购买数量')
     if (line) line.goods_num = total
-    else lines.push({ id: lines.length + 1, user_id: user.id, goods_id: goods.id, store_id: goods.store_id, spec_key: key, goods_num: num })
+    else lines.push({ id: Math.max(0, ...lines.map((l) => l.id)) + 1, user_id: user.id, goods_id: goods.id, store_id: goods.store_id, spec_key: key, goods_num: num })
     return ok(null, '加入购物车成功')
   })
 
@@ -76,6 +92,38 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       })
     }
     return ok(groups)
+  })
+
+  // POST order/cart_num_up {user_id, id, goods_num, goods_id, spec_key}: a new quantity of one's own line
+  app.post('/api/order/cart_num_up', async (request, reply) => {
+    const user = ctx.requireUser(request, reply)
+    if (!user) return reply
+    const body = record(request.body)
+    const [line] = ownLines(ctx.state, user.id, body.id)
+    const goods = findGoods(ctx.state, line.goods_id)
+    if (!goods) throw refuse(400, GOODS_MISSING)
+    checkLine(goods, line.spec_key, Number(body.goods_num))
+    line.goods_num = Number(body.goods_num)
+    return ok(null)
+  })
+
+  // POST order/cart_collect/ {id}: the lines' goods become favourites and leave the cart
+  app.post('/api/order/cart_collect/', async (request, reply) => {
+    const user = ctx.requireUser(request, reply)
+    if (!user) return reply
+    const lines = ownLines(ctx.state, user.id, record(request.body).id)
+    for (const line of lines) userFlags(ctx.state, user.id, line.goods_id).collect = true
+    removeCartLines(ctx.state, new Set(lines.map((l) => l.id)))
+    return ok(null, '已移入收藏')
+  })
+
+  // GET order/cart_del {id}: the lines leave the cart
+  app.get('/api/order/cart_del', async (request, reply) => {
+    const user = ctx.requireUser(request, reply)
+    if (!user) return reply
+    const lines = ownLines(ctx.state, user.id, record(request.query).id)
+    removeCartLines(ctx.state, new Set(lines.map((l) => l.id)))
+    return ok(null, '删除成功')
   })
 
   // sandbox only: GET /__sandbox/cart?userId= -> the user's cart lines

@@ -7,6 +7,7 @@ import * as account from './account'
 import * as accountPages from './account-pages'
 import * as address from './address'
 import * as cart from './cart'
+import * as checkout from './checkout'
 import * as coupon from './coupon'
 import * as follow from './follow'
 import * as goods from './goods'
@@ -45,6 +46,7 @@ export const routeModules: RouteModule[] = [
   orderTabs,
   lists,
   accountPages,
+  checkout,
 ]
 
 export function registerRoutes(app: FastifyInstance, ctx: SandboxContext): void {

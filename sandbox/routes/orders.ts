@@ -129,6 +129,7 @@ export function orderRow(state: SandboxState, order: SeedOrder) {
     total_discount: yuan(order.discount_cents),
     shipping_price: yuan(order.shipping_cents),
     order_money: yuan(dueCents(order) + order.fee_cents),
+    add_time: Math.floor(order.created_at / 1000),
   } satisfies Order
 }
 

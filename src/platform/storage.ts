@@ -5,6 +5,21 @@
 const APP_PREFIX = 'qt:'
 const DEVICE_PREFIX = 'qt-device:'
 
+/** The localStorage key under which `setStorageSync(key)` writes. */
+export function appStorageKey(key: string): string {
+  return APP_PREFIX + key
+}
+
+/** The localStorage key of a device flag. */
+export function deviceStorageKey(key: string): string {
+  return DEVICE_PREFIX + key
+}
+
+/** The text `setStorageSync` writes for a value. */
+export function storageText(value: unknown): string {
+  return JSON.stringify(value === undefined ? '' : value)
+}
+
 function store(): Storage | null {
   try {
     return typeof localStorage === 'undefined' ? null : localStorage
@@ -24,7 +39,7 @@ function read(fullKey: string): unknown {
 }
 
 function write(fullKey: string, value: unknown): void {
-  const text = JSON.stringify(value === undefined ? '' : value)
+  const text = storageText(value)
   try {
     store()?.setItem(fullKey, text)
   } catch {

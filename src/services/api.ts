@@ -1,9 +1,10 @@
 // Client of the main REST service.
 import { createDoRequest } from './client'
+import { storedToken } from './session-store'
 
 export const doRequest = createDoRequest({
   base: 'kxUserUrl',
-  tokenKey: 'token',
+  token: () => storedToken(),
   loadingTitle: '',
   quietCodes: [438, 435, 422, 415],
   alwaysShownMsg: '验证码错误',

@@ -3,12 +3,12 @@ import * as vant from 'vant'
 import { configure, resetSettings } from '@/config'
 import { setStorageSync } from '@/platform/storage'
 import { hideLoading, uiState } from '@/platform/ui'
-import { stopPullDownRefresh } from '@/platform/host'
+import { stopPullDownRefresh, topPageId } from '@/platform/host'
 import * as api from './api'
 import * as imApi from './imApi'
 import * as javaApi from './javaApi'
 
-vi.mock('@/platform/host', () => ({ stopPullDownRefresh: vi.fn() }))
+vi.mock('@/platform/host', () => ({ stopPullDownRefresh: vi.fn(), topPageId: vi.fn(() => 7) }))
 
 const clients = { api, imApi, javaApi }
 type ClientName = keyof typeof clients
@@ -45,8 +45,11 @@ afterEach(() => {
   resetSettings()
 })
 
+/** the toast `api` shows for a request that failed without a message of its own */
+const FAILED = { title: '网络连接失败', icon: 'error' }
+
 describe('reply handling', () => {
-  it.each<[ClientName, number, unknown, string | null]>([
+  it.each<[ClientName, number, unknown, string | typeof FAILED | null]>([
     ['api', 422, { msg: '验证码错误' }, '验证码错误'],
     ['api', 422, { msg: '手机号已注册' }, null],
     ['api', 438, { msg: '验证码错误' }, '验证码错误'],
@@ -56,8 +59,19 @@ describe('reply handling', () => {
     ['api', 412, { msg: '参数错误' }, '参数错误'],
     ['api', 500, { msg: '服务器开小差' }, '服务器开小差'],
     ['api', 200, { msg: '验证码错误' }, null],
-    ['api', 500, '<html>Bad Gateway</html>', null],
-    ['api', 400, { data: null }, null],
+    // a refusal without a message worth showing gets the client's own failure text
+    ['api', 500, '<html>Bad Gateway</html>', FAILED],
+    ['api', 400, { data: null }, FAILED],
+    ['api', 400, { msg: 'success' }, FAILED],
+    ['api', 400, { msg: ' OK ' }, FAILED],
+    ['api', 400, { msg: '操作成功' }, FAILED],
+    ['api', 500, { msg: { code: 1 } }, FAILED],
+    ['api', 500, { msg: '[object Object]' }, FAILED],
+    ['api', 400, { msg: '   ' }, FAILED],
+    ['api', 400, { msg: '  库存不足 ' }, '库存不足'],
+    ['api', 422, { msg: 'success' }, null],
+    ['imApi', 500, { msg: 'success' }, null],
+    ['javaApi', 500, 'Bad Gateway', null],
     ['imApi', 415, { msg: '会话不存在' }, '会话不存在'],
     ['imApi', 412, { msg: 'x' }, null],
     ['imApi', 422, { msg: '验证码错误' }, null],
@@ -69,10 +83,10 @@ describe('reply handling', () => {
     answer(status, body)
     const res = await clients[name].doRequest('get', 'p', '')
     expect(res.statusCode).toBe(status)
-    expect(uiState.toast).toEqual(toast === null ? null : { title: toast, icon: 'none' })
-    // the indicator goes, the pull-down ends, whatever the status
+    expect(uiState.toast).toEqual(typeof toast === 'string' ? { title: toast, icon: 'none' } : toast)
+    // the indicator goes, the asking page's pull-down ends, whatever the status
     expect(uiState.loading.visible).toBe(false)
-    expect(stopPullDownRefresh).toHaveBeenCalledTimes(1)
+    expect(vi.mocked(stopPullDownRefresh).mock.calls).toEqual([[7]])
   })
 
   it('hands the JSON body over at data, and a body that is no JSON object as {}', async () => {
@@ -89,6 +103,30 @@ describe('reply handling', () => {
     await api.doRequest('post', 'cart/add', { goods_id: 1 })
     expect(uiState.loading.visible).toBe(false)
     expect(uiState.toast).toEqual({ title: '库存不足', icon: 'none' })
+  })
+})
+
+describe('the pull-down', () => {
+  it.each([
+    ['an answer', () => answer(200, {})],
+    ['no answer', () => fetchMock.mockRejectedValue(new TypeError('Failed to fetch'))],
+  ])('%s ends the pull-down of the page that asked, though another page is on top by then', async (_, reply) => {
+    reply()
+    let release: () => void = () => undefined
+    const gate = new Promise<void>((r) => (release = r))
+    const send = fetchMock.getMockImplementation()!
+    fetchMock.mockImplementationOnce(async (...args: unknown[]) => {
+      await gate
+      return send(...args)
+    })
+    vi.mocked(topPageId).mockReturnValueOnce(3)
+    const pending = api.doRequest('get', 'p').catch(() => undefined)
+    // the page that asked is covered before the answer comes
+    vi.mocked(topPageId).mockReturnValue(4)
+    release()
+    await pending
+    expect(vi.mocked(stopPullDownRefresh).mock.calls).toEqual([[3]])
+    vi.mocked(topPageId).mockReturnValue(7)
   })
 })
 
@@ -129,7 +167,7 @@ describe('network failure', () => {
     fetchMock.mockRejectedValue(new TypeError('Failed to fetch'))
     await expect(clients[name].doRequest('get', 'p')).rejects.toEqual({ errMsg: expect.stringContaining('request:fail') })
     expect(uiState.loading.visible).toBe(false)
-    expect(stopPullDownRefresh).toHaveBeenCalledTimes(1)
+    expect(vi.mocked(stopPullDownRefresh).mock.calls).toEqual([[7]])
     if (toasts) {
       expect(uiState.toast).toEqual({ title: '网络连接失败', icon: 'error' })
       expect(toastSpy).toHaveBeenCalledWith(expect.objectContaining({ type: 'fail', message: '网络连接失败', duration: 3500 }))
@@ -161,6 +199,15 @@ describe('requests', () => {
     answer(200, {})
     await clients[name].doRequest('get', 'p')
     expect(sent().headers).toEqual(headers)
+  })
+
+  it('the IM bind goes to the IM service with the main token, which is what it hands an "imToken" for', async () => {
+    setStorageSync('token', 't-main')
+    setStorageSync('imToken', 't-im')
+    answer(200, {})
+    await imApi.doBindRequest('post', 'api/im/bind', { client_id: 'c', uid: 1, source: 1 }, '', false)
+    expect(sent().url).toBe('http://im/api/im/bind')
+    expect(sent().headers.Authorization).toBe('Bearer t-main')
   })
 
   it.each<[ClientName, string]>([

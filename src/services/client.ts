@@ -2,9 +2,8 @@
 // `javaApi` are three configurations of it.
 import { settings, type Settings } from '@/config'
 import { request, type RequestData } from '@/platform/request'
-import { getStorageSync } from '@/platform/storage'
 import { showToast, showLoading, hideLoading, type ToastOptions } from '@/platform/ui'
-import { stopPullDownRefresh } from '@/platform/host'
+import { stopPullDownRefresh, topPageId } from '@/platform/host'
 import type { ReplyBody, ReplyEnvelope } from '@/types/reply'
 
 export type Method = 'get' | 'post'
@@ -17,8 +16,8 @@ export const ACCEPT = 'application/vnd..v1+json'
 export interface ClientConfig {
   /** the setting that holds the base address */
   base: keyof Pick<Settings, 'kxUserUrl' | 'imUrl' | 'javaUrl'>
-  /** the storage key of the bearer token */
-  tokenKey: 'token' | 'imToken'
+  /** the bearer token, read at every call ('' for none) */
+  token: () => string
   /** the indicator's title ('' for none) */
   loadingTitle: string
   /** statuses whose `msg` is not shown */
@@ -40,9 +39,20 @@ function bodyOf(data: unknown): ReplyBody {
   return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as ReplyBody) : {}
 }
 
-function readToken(key: string): string {
-  const v = getStorageSync(key)
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+/** texts a service puts in `msg` that tell the user nothing about a refusal */
+const NON_MESSAGE =
+  /^(?:success|succeed|successful|ok|okay|fail|failed|failure|error|true|false|null|undefined|none|nan|成功|操作成功|请求成功|\[object \w*\])$/i
+
+/**
+ * A `msg` worth showing: a text that says something (not empty, not a
+ * success or failure word, not a stringified value); null otherwise. The one
+ * rule for the client's toasts and the pages' own refusal texts.
+ */
+export function readableMsg(msg: unknown): string | null {
+  if (typeof msg !== 'string') return null
+  const text = msg.trim()
+  if (text === '' || NON_MESSAGE.test(text)) return null
+  return text
 }
 
 function withoutEmpty(data: CallData): RequestData {
@@ -60,7 +70,9 @@ export function createCall(config: ClientConfig) {
     { mode = '', showLoading: loading = true }: CallOptions = {},
   ): Promise<ReplyEnvelope<T>> {
     const url = settings[config.base] + path
-    const token = readToken(config.tokenKey)
+    const token = config.token()
+    // the page that asked: its pull-down, and only its, ends with the answer
+    const asker = topPageId()
     if (loading) showLoading({ title: config.loadingTitle })
 
     const header: Record<string, string> = {}
@@ -80,22 +92,26 @@ export function createCall(config: ClientConfig) {
       })
     } catch (failure) {
       hideLoading()
-      stopPullDownRefresh()
+      stopPullDownRefresh(asker)
       if (config.failureToast) showToast(config.failureToast)
       throw failure
     }
 
     const body = bodyOf(answer.data)
     if (answer.statusCode !== 200) {
-      // A failed answer without a readable `msg` (a body that isn't JSON, or
-      // has no `msg`) shows no toast: there is nothing worth telling the user.
-      const msg = typeof body.msg === 'string' ? body.msg : ''
+      // A refusal without a message worth showing (a body that isn't JSON,
+      // no `msg`, or a `msg` such as "success") gets the client's own failure
+      // toast, if it has one, never the odd text.
+      const msg = readableMsg(body.msg) ?? ''
       const quiet = config.quietCodes.includes(answer.statusCode) && msg !== config.alwaysShownMsg
-      if (msg && !quiet) showToast({ title: msg, icon: 'none' })
+      if (!quiet) {
+        if (msg) showToast({ title: msg, icon: 'none' })
+        else if (config.failureToast) showToast(config.failureToast)
+      }
     }
     // one indicator for all calls: every answer hides it
     hideLoading()
-    stopPullDownRefresh()
+    stopPullDownRefresh(asker)
     return { statusCode: answer.statusCode, data: body as ReplyBody<T>, header: answer.header }
   }
 }

@@ -1,9 +1,10 @@
 // Client of the IM REST service.
 import { createDoRequest, type ClientConfig } from './client'
+import { storedImToken, storedToken } from './session-store'
 
 const config: ClientConfig = {
   base: 'imUrl',
-  tokenKey: 'imToken',
+  token: () => storedImToken(),
   loadingTitle: '加载中',
   quietCodes: [438, 435, 422, 412],
   typedHeaders: true,
@@ -15,7 +16,7 @@ export const doRequest = createDoRequest(config)
  * The websocket's bind (`api/im/bind`): the IM service knows the caller by
  * the main service's "token", since the bind is what hands out "imToken".
  */
-export const doBindRequest = createDoRequest({ ...config, tokenKey: 'token' })
+export const doBindRequest = createDoRequest({ ...config, token: () => storedToken() })
 
 export const imApi = { doRequest, doBindRequest }
 export default imApi

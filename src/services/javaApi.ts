@@ -1,10 +1,11 @@
 // Client of the second REST service (goods details, shop goods lists).
 import { createCall, type CallData, type Method } from './client'
+import { storedToken } from './session-store'
 import type { ReplyEnvelope } from '@/types/reply'
 
 const call = createCall({
   base: 'javaUrl',
-  tokenKey: 'token',
+  token: () => storedToken(),
   loadingTitle: '加载中',
   quietCodes: [438],
   typedHeaders: false,

@@ -1,13 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WebSocket as NodeWebSocket } from 'ws'
 import { useTestSandbox } from '../../tests/helpers/test-sandbox'
-import { until } from '../../tests/helpers'
+import { later, until } from '../../tests/helpers'
 import { signIn as signInAs } from '../../tests/helpers/sandbox'
+import { issueToken } from '../../sandbox/auth'
+import { publicUser } from '../../sandbox/routes/user'
 import { signInWithIm } from '../../tests/helpers/messages'
 import { clearStorageSync, getStorageSync } from '@/platform/storage'
 import { hostState } from '@/platform/host/runtime'
+import type { User } from '@/types/user'
 import { $EventBus } from './bus'
-import { HEARTBEAT_MS, handleFrame, refreshMessageBadge, socketClose, socketInit, socketState } from './socket'
+import { storeSignInTokens, storeUser } from './session'
+import { HEARTBEAT_MS, boundUserId, handleFrame, refreshMessageBadge, socketClose, socketInit, socketState } from './socket'
 
 const sandbox = useTestSandbox()
 
@@ -22,8 +26,30 @@ beforeEach(() => {
 afterEach(() => {
   socketClose()
   $EventBus.off('receiveMsg')
+  $EventBus.off('login')
   vi.unstubAllGlobals()
 })
+
+const binds = () => sandbox().log.find({ path: 'api/im/bind' })
+const connections = () => sandbox().sockets.list()
+
+/** The record `user/user_info` answers for a seeded user. */
+function recordOf(userId: number): User {
+  const user = sandbox().state.users.find((u) => u.id === userId)!
+  return publicUser(user) as User
+}
+
+/** What a sign-in page leaves before the record comes: the login reply's tokens. */
+function loginReplyFor(userId: number): void {
+  storeSignInTokens({ access_token: issueToken(sandbox().state, userId), refresh_token: 'r' })
+}
+
+/** An open connection whose "init" has come (the server sends it on connect). */
+async function initArrived(): Promise<string> {
+  await until(() => socketState() === 'open' && connections().length === 1)
+  await later(60)
+  return connections()[0].client_id
+}
 
 describe('the IM connection', () => {
   it('binds on "init", stores "imToken", and keeps one connection however often it is opened', async () => {
@@ -50,12 +76,71 @@ describe('the IM connection', () => {
     await until(() => hostState.badges[1] === '4')
   })
 
-  it('binds without uid when no user is stored (the server refuses)', async () => {
-    const log = () => sandbox().log.find({ path: 'api/im/bind' })
+  it('an "init" while no user is stored sends no bind; the record stored later binds that same connection', async () => {
     socketInit()
-    await until(() => log().length === 1)
-    expect(log()[0].body).not.toHaveProperty('uid')
-    expect(getStorageSync('imToken')).toBe('')
+    const clientId = await initArrived()
+    expect(binds()).toEqual([])
+    expect(connections()).toEqual([{ client_id: clientId, uid: null }])
+
+    loginReplyFor(10001)
+    storeUser(recordOf(10001))
+    await until(() => getStorageSync('imToken') !== '')
+    expect(binds().map((b) => b.body)).toEqual([{ client_id: clientId, uid: 10001, source: 1 }])
+    expect(connections()).toEqual([{ client_id: clientId, uid: 10001 }])
+    expect(boundUserId()).toBe(10001)
+  })
+
+  // the orders in which the sign-in pages emit "login" (which opens the
+  // connection) and store the record
+  it.each([
+    ['SMS: "login", then the record', ['login', 'record']],
+    ['password, record slower than the 1000 ms timer: "login" first, "init" before the record', ['login', 'init', 'record']],
+    ['password, record first: "login" after it', ['record', 'login']],
+  ])('%s: one connection, bound once to the user', async (_case, steps) => {
+    $EventBus.on('login', () => socketInit())
+    loginReplyFor(10001)
+    for (const step of steps) {
+      if (step === 'login') $EventBus.emit('login', true)
+      else if (step === 'record') storeUser(recordOf(10001))
+      else await initArrived()
+    }
+    await until(() => boundUserId() === 10001)
+    expect(binds().map((b) => (b.body as { uid?: unknown }).uid)).toEqual([10001])
+    expect(connections()).toEqual([expect.objectContaining({ uid: 10001 })])
+    expect(getStorageSync('imToken')).not.toBe('')
+  })
+
+  it.each([
+    ['"login" before the record', ['login', 'record']],
+    ['the record before "login"', ['record', 'login']],
+  ])('a sign-in as another user, %s: the first user\'s connection closes and a new one binds the second', async (_case, steps) => {
+    $EventBus.on('login', () => socketInit())
+    signIn(10001)
+    socketInit()
+    await until(() => boundUserId() === 10001)
+    const first = connections()[0].client_id
+
+    loginReplyFor(10002)
+    for (const step of steps) {
+      if (step === 'login') $EventBus.emit('login', true)
+      else storeUser(recordOf(10002))
+    }
+    await until(() => boundUserId() === 10002)
+    await until(() => connections().length === 1)
+    expect(connections()).toEqual([{ client_id: expect.not.stringMatching(`^${first}$`), uid: 10002 }])
+    expect(binds().map((b) => (b.body as { uid?: unknown }).uid)).toEqual([10001, 10002])
+  })
+
+  it('the same user stored again (a re-read record) keeps the bound connection', async () => {
+    signIn(10001)
+    socketInit()
+    await until(() => boundUserId() === 10001)
+    const first = connections()[0].client_id
+    storeUser({ ...recordOf(10001), zq_store: 2 })
+    socketInit()
+    await later(100)
+    expect(connections()).toEqual([{ client_id: first, uid: 10001 }])
+    expect(binds()).toHaveLength(1)
   })
 
   it('closing stops the heartbeat and the connection', async () => {

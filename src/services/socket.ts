@@ -1,12 +1,17 @@
 // The IM websocket. The server only pushes: an "init" frame that names the
 // connection (answered by binding it to the user over the IM REST service),
 // then one frame per chat message. The client sends nothing but a heartbeat.
+//
+// A connection is bound only to a stored user: an "init" that comes while no
+// user record is stored waits, and the connection is bound as soon as one is
+// (the "login" event or the record a sign-in writes). A connection bound to
+// one user is closed, and a new one opened, when another user is stored.
 import { settings } from '@/config'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { $EventBus } from './bus'
 import * as api from './api'
 import * as imApi from './imApi'
 import { badgeTicket, hitsOf, wholeCount, writeMessageBadge } from './message-badge'
+import { onUserStored, storeImToken, storedUserId } from './session'
 
 export const HEARTBEAT_MS = 60000
 export const CONNECT_TIMEOUT_MS = 60000
@@ -30,13 +35,31 @@ let state: State = 'none'
 let heartbeat: ReturnType<typeof setInterval> | null = null
 let openTimer: ReturnType<typeof setTimeout> | null = null
 
+/** What the open connection is bound to, and what is on its way. */
+interface Binding {
+  /** `client_id` of the last "init" frame of this connection */
+  clientId: string | null
+  /** the user the connection is bound to (the bind answered a token) */
+  uid: number | null
+  /** the user a bind is out for */
+  pending: number | null
+  /** counts binds, so that an answer a newer one overtook is dropped */
+  run: number
+}
+
+let binding: Binding = freshBinding()
+
+function freshBinding(): Binding {
+  return { clientId: null, uid: null, pending: null, run: 0 }
+}
+
 export function socketState(): State {
   return state
 }
 
-function storedUserId(): number | string | undefined {
-  const user = getStorageSync('userInfo') as { id?: number | string } | ''
-  return user && typeof user === 'object' ? user.id : undefined
+/** The user the open connection is bound to, or null. */
+export function boundUserId(): number | null {
+  return binding.uid
 }
 
 function stopTimers(): void {
@@ -46,13 +69,25 @@ function stopTimers(): void {
   openTimer = null
 }
 
+function live(): boolean {
+  return !!socket && (state === 'opening' || state === 'open')
+}
+
 /**
- * Opens the connection. An open or opening connection is kept: the launch,
+ * Opens the connection. An open or opening connection is kept (the launch,
  * "login" and network triggers may all fire in a row, and a second socket
- * would hand every frame over twice.
+ * would hand every frame over twice), unless it belongs to another user than
+ * the one stored now; a kept connection that waits for its user is bound.
  */
 export function socketInit(): void {
-  if (socket && (state === 'opening' || state === 'open')) return
+  if (live()) {
+    followStoredUser()
+    return
+  }
+  open()
+}
+
+function open(): void {
   let ws: WebSocket
   try {
     ws = new WebSocket(settings.socketUrl)
@@ -62,6 +97,7 @@ export function socketInit(): void {
   }
   socket = ws
   state = 'opening'
+  binding = freshBinding()
   openTimer = setTimeout(() => {
     if (socket === ws && state === 'opening') ws.close()
   }, CONNECT_TIMEOUT_MS)
@@ -89,6 +125,7 @@ export function socketInit(): void {
     stopTimers()
     state = 'closed'
     socket = null
+    binding = freshBinding()
   }
   ws.onerror = () => {
     // a close follows every error
@@ -100,6 +137,7 @@ export function socketClose(): void {
   const ws = socket
   stopTimers()
   socket = null
+  binding = freshBinding()
   state = ws ? 'closed' : state
   if (ws) {
     ws.onopen = ws.onmessage = ws.onclose = ws.onerror = null
@@ -111,6 +149,26 @@ export function socketClose(): void {
   }
 }
 
+/**
+ * Brings the live connection in line with the stored user: bound to another
+ * user, it is replaced by a new one (which binds on its own "init"); named by
+ * the server but not yet bound, it is bound now.
+ */
+function followStoredUser(): void {
+  if (!live()) return
+  const uid = storedUserId() ?? null
+  if (binding.uid !== null || (binding.pending !== null && binding.pending !== uid)) {
+    if (binding.uid === uid || binding.pending === uid) return
+    socketClose()
+    open()
+    return
+  }
+  if (uid !== null && binding.clientId !== null && binding.pending === null) void bind(binding.clientId, uid)
+}
+
+// the record written by a sign-in (or any re-read) binds a waiting connection
+onUserStored(() => followStoredUser())
+
 export function handleFrame(text: unknown): void {
   let frame: SocketFrame
   try {
@@ -120,21 +178,41 @@ export function handleFrame(text: unknown): void {
   }
   if (!frame || typeof frame !== 'object') return
   if (frame.type === 'init') {
-    void bind(frame.client_id)
+    onInit(frame.client_id)
     return
   }
   void refreshMessageBadge()
   $EventBus.emit('receiveMsg', frame)
 }
 
-async function bind(clientId: string | undefined): Promise<void> {
+/** Every "init" binds anew, once a user is stored. */
+function onInit(clientId: unknown): void {
+  if (typeof clientId !== 'string' || clientId === '') return
+  binding = { ...binding, clientId, uid: null, pending: null }
+  const uid = storedUserId()
+  if (uid !== undefined) void bind(clientId, uid)
+}
+
+async function bind(clientId: string, uid: number): Promise<void> {
+  const run = ++binding.run
+  binding.pending = uid
+  const mine = binding
+  let token = ''
   try {
-    const res = await imApi.doBindRequest('post', 'api/im/bind', { client_id: clientId, uid: storedUserId(), source: 1 }, '', false)
-    const data = res.data?.data as { access_token?: string } | undefined
-    if (data && typeof data === 'object' && data.access_token) setStorageSync('imToken', data.access_token)
+    const res = await imApi.doBindRequest('post', 'api/im/bind', { client_id: clientId, uid, source: 1 }, '', false)
+    const data = res.data?.data as { access_token?: unknown } | undefined
+    if (res.statusCode === 200 && data && typeof data === 'object' && typeof data.access_token === 'string') token = data.access_token
   } catch {
-    // no answer: the next connection binds again
+    // no answer: the next "init" or the next stored user binds again
   }
+  // a newer connection, "init" or bind has taken over: this answer is stale
+  if (binding !== mine || mine.run !== run) return
+  mine.pending = null
+  if (!token) return
+  storeImToken(token)
+  mine.uid = uid
+  // the stored user may have changed while the bind was out
+  if (storedUserId() !== uid) followStoredUser()
 }
 
 let burst: Promise<void> | null = null

@@ -50,6 +50,8 @@ export interface Order {
   // list shape
   order_goods?: OrderLine[]
   order_money?: Amount
+  /** when the order was placed, seconds since 1970 */
+  add_time?: number
   // detail shape
   order_sn?: string
   order_name?: string

@@ -4,10 +4,11 @@ import { issueToken } from '../../sandbox/auth'
 import type { TestSandbox } from './test-sandbox'
 import { signIn } from './sandbox'
 import { setStorageSync } from '@/platform/storage'
+import { SIGN_IN_KEYS } from '@/services/session-keys'
 
 export function signInWithIm(sandbox: TestSandbox, userId: number): void {
   signIn(sandbox, userId)
-  setStorageSync('imToken', issueToken(sandbox.state, userId, 'imToken'))
+  setStorageSync(SIGN_IN_KEYS.imToken, issueToken(sandbox.state, userId, 'imToken'))
 }
 
 /** A shop or user writing to `uid` through the sandbox, pushed over the user's sockets. */

@@ -6,13 +6,14 @@ import type { LogEntry } from '../../sandbox/log'
 import { publicUser } from '../../sandbox/routes/user'
 import type { TestSandbox } from '../../tests/helpers/test-sandbox'
 import { setStorageSync } from '@/platform/storage'
+import { SIGN_IN_KEYS } from '@/services/session-keys'
 
 /** Stores the keys a sign-in leaves for a seeded user. */
 export function signIn(sandbox: TestSandbox, userId: number): void {
   const user = sandbox.state.users.find((u) => u.id === userId)
   if (!user) throw new Error(`no seeded user ${userId}`)
-  setStorageSync('token', issueToken(sandbox.state, userId))
-  setStorageSync('userInfo', publicUser(user))
+  setStorageSync(SIGN_IN_KEYS.token, issueToken(sandbox.state, userId))
+  setStorageSync(SIGN_IN_KEYS.user, publicUser(user))
 }
 
 /** "service path" of every request so far, in order. */

@@ -1,15 +1,9 @@
 // What both sign-in pages share: the mobile-number test, the agreement
-// notice, the login source, storing the keys a sign-in leaves, and fetching
-// the user's record. A user is either wholly signed in (token and record) or
-// not: when the record cannot be had, the tokens go again.
+// notice, the login source and the one-at-a-time submission. Storing what a
+// sign-in leaves and reading the user's record belong to services/session.
 import { ref, type Ref } from 'vue'
 import type { FieldRule } from 'vant'
-import { doRequest } from '@/services/api'
 import { getSystemInfoSync } from '@/platform/system'
-import { removeStorageSync, setStorageSync } from '@/platform/storage'
-import { showToast } from '@/platform/ui'
-import type { ReplyEnvelope } from '@/types/reply'
-import type { User } from '@/types/user'
 
 /** the mobile-number test of both sign-in forms */
 const MOBILE_PATTERN = /^1[3-9]\d{9}$/
@@ -22,12 +16,6 @@ export const MOBILE_RULES: FieldRule[] = [
 
 export const AGREEMENT_TOAST = '请阅读并同意用户协议和隐私政策'
 
-/** `data` of the `user/sms_login` and `user/login` replies */
-interface LoginReply {
-  access_token: string
-  refresh_token: string
-}
-
 export function isMobile(value: unknown): boolean {
   return typeof value === 'string' && MOBILE_PATTERN.test(value)
 }
@@ -35,51 +23,6 @@ export function isMobile(value: unknown): boolean {
 /** The number 2 on iOS (the platform name contains "ios" in any case), else the text "1". */
 export function loginSource(): 2 | '1' {
   return /ios/i.test(String(getSystemInfoSync().platform)) ? 2 : '1'
-}
-
-function isLoginReply(data: unknown): data is LoginReply {
-  const d = data as Partial<LoginReply> | null
-  return !!d && typeof d === 'object' && typeof d.access_token === 'string' && d.access_token !== ''
-}
-
-/** Stores "token" and "refresh_token" of a login reply; false (nothing stored) when it holds no token. */
-export function storeTokens(data: unknown): boolean {
-  if (!isLoginReply(data)) {
-    showToast({ title: '登录失败，请稍后再试' })
-    return false
-  }
-  setStorageSync('token', data.access_token)
-  setStorageSync('refresh_token', typeof data.refresh_token === 'string' ? data.refresh_token : '')
-  return true
-}
-
-function clearTokens(): void {
-  removeStorageSync('token')
-  removeStorageSync('refresh_token')
-}
-
-function isUser(data: unknown): data is User {
-  return !!data && typeof data === 'object' && !Array.isArray(data)
-}
-
-/**
- * GET `user/user_info` with the stored token. Answers the whole reply when it
- * is a 200 with a record; otherwise removes the tokens again and answers null
- * (the client has shown the service's message or the network toast).
- */
-export async function fetchUserInfo(): Promise<ReplyEnvelope<User> | null> {
-  try {
-    const res = await doRequest<User>('get', 'user/user_info')
-    if (res.statusCode === 200 && isUser(res.data.data)) return res
-  } catch {
-    // no answer: the client has said so
-  }
-  clearTokens()
-  return null
-}
-
-export function storeUser(user: User): void {
-  setStorageSync('userInfo', user)
 }
 
 /**

@@ -3,6 +3,7 @@
 import { toNav } from '@/common/helper'
 import { showToast } from '@/platform/ui'
 import { isSignedIn } from '@/services/session'
+import { readableMsg } from '@/services/client'
 import type { ReplyEnvelope } from '@/types/reply'
 
 export const WELCOME = '/pages/login/welcome'
@@ -16,16 +17,8 @@ export async function settle<T>(p: Promise<ReplyEnvelope<T>>): Promise<ReplyEnve
   }
 }
 
-/** Texts a server puts in `msg` that tell the shopper nothing. */
-const NON_MESSAGE = /^(?:success|succeed|ok|fail|failed|failure|error|true|false|null|undefined|none|\[object \w*\])$/i
-
-/** A `msg` worth showing: a text that says something; null otherwise. */
-export function readableMsg(msg: unknown): string | null {
-  if (typeof msg !== 'string') return null
-  const text = msg.trim()
-  if (text === '' || NON_MESSAGE.test(text)) return null
-  return text
-}
+// a `msg` worth showing: the client's one rule
+export { readableMsg }
 
 /** A 200 answer that carries the envelope's `data` (null counts; a missing one does not). */
 export function hasData(res: ReplyEnvelope<unknown>): boolean {

@@ -60,6 +60,8 @@ beforeEach(() => {
   clearStorageSync()
   resetHostForTests()
   uiState.toast = null
+  // these tests start from an empty cart (the seed gives 10001 one)
+  cartLinesOf(sandbox().state).length = 0
 })
 
 afterEach(() => {

@@ -13,7 +13,11 @@ const body = (text: string) =>
   text.includes('栖桐商城即将开放') ? 'mall' : text.includes('马上设置') ? 'prompt' : text.includes('综合评分') ? 'store' : 'none'
 
 beforeEach(() => clearStorageSync())
-afterEach(unloadAllPages)
+afterEach(async () => {
+  unloadAllPages()
+  // answers still on their way land before the next test's reset
+  await later(60)
+})
 
 describe('the home tab chooses its body', () => {
   it.each([
@@ -25,7 +29,9 @@ describe('the home tab chooses its body', () => {
     const page = await open()
     await later(120)
     await until(() => body(page.wrapper.text()) === expected)
-    expect(calls(sandbox()).slice(0, firstCalls.length)).toEqual(firstCalls)
+    // the first requests go out together: their answers come in any order
+    await until(() => calls(sandbox()).length >= firstCalls.length)
+    expect(calls(sandbox()).slice(0, firstCalls.length).sort()).toEqual([...firstCalls].sort())
     if (!userId) expect(requests(sandbox(), 'user/free_goods')).toHaveLength(0)
   })
 

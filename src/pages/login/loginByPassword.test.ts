@@ -6,6 +6,7 @@ import { doRequest } from '@/services/api'
 import { $EventBus } from '@/services/bus'
 import { revokeTokensOf } from '../../../sandbox/auth'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
+import { fault } from '../../../tests/helpers/sandbox'
 import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
 import LoginByPassword from './loginByPassword.vue'
 
@@ -124,6 +125,19 @@ describe('sign-in by password', () => {
     await tick()
     await tap(loginButton())
     await until(() => expect(reLaunch).toHaveBeenCalled(), 4000)
+    expect(logins).toEqual([expect.objectContaining({ payload: true, userInfoStored: false })])
+    expect(getStorageSync('userInfo')).toMatchObject({ id: 10001 })
+  })
+
+  it('a record failing twice is asked again: "login" goes out on its timer meanwhile, then the record is stored and the app relaunched', async () => {
+    const logins = watchLogin()
+    fault(sandbox(), 'user/user_info', 'error', { times: 2 })
+    await input('mobile').setValue('13800000001')
+    await input('password').setValue('123456')
+    await tick()
+    await tap(loginButton())
+    await until(() => expect(reLaunch).toHaveBeenCalledWith('/pages/index/index'), 5000)
+    expect(sent('user/user_info').map((e) => e.status)).toEqual([500, 500, 200])
     expect(logins).toEqual([expect.objectContaining({ payload: true, userInfoStored: false })])
     expect(getStorageSync('userInfo')).toMatchObject({ id: 10001 })
   })

@@ -8,6 +8,7 @@ import { doRequest } from '@/services/api'
 import { $EventBus } from '@/services/bus'
 import { revokeTokensOf } from '../../../sandbox/auth'
 import { pointClientAt, useTestSandbox } from '../../../tests/helpers/test-sandbox'
+import { fault } from '../../../tests/helpers/sandbox'
 import { mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
 import LoginByPhone from './loginByPhone.vue'
 
@@ -205,6 +206,46 @@ describe('signing in', () => {
     emit.mockRestore()
   })
 
+  it('user_info failing twice after a good login: asked again, and the sign-in completes with the code already spent', async () => {
+    fault(sandbox(), 'user/user_info', 'error', { times: 2 })
+    const emit = vi.spyOn($EventBus, 'emit')
+    await requestCode('13800000001')
+    await tick()
+    await tap(loginButton())
+    await until(() => expect(switchTab).toHaveBeenCalledWith('/pages/index/index'), 4000)
+    expect(sent('user/user_info').map((e) => e.status)).toEqual([500, 500, 200])
+    expect(sent('user/sms_login')).toHaveLength(1)
+    expect(emit).toHaveBeenCalledWith('login', expect.objectContaining({ statusCode: 200 }))
+    expect(getStorageSync('userInfo')).toMatchObject({ id: 10001 })
+    expect(getStorageSync('token')).toMatch(/^sb\.10001\./)
+    emit.mockRestore()
+  })
+
+  it('user_info failing three times: given up, the tokens go, the page stays for another try', async () => {
+    fault(sandbox(), 'user/user_info', 'error', { times: 3 })
+    await requestCode('13800000001')
+    await tick()
+    await tap(loginButton())
+    await until(() => expect(sent('user/user_info')).toHaveLength(3), 4000)
+    await until(() => expect(loginButton().attributes('disabled')).toBeUndefined())
+    expect([getStorageSync('token'), getStorageSync('refresh_token'), getStorageSync('userInfo')]).toEqual(['', '', ''])
+    expect(switchTab).not.toHaveBeenCalled()
+  })
+
+  it('user_info answering 200 without a record: "登录失败，请稍后再试", the tokens go, nothing else', async () => {
+    fault(sandbox(), 'user/user_info', 'noData')
+    const emit = vi.spyOn($EventBus, 'emit')
+    await requestCode('13800000001')
+    await tick()
+    await tap(loginButton())
+    await until(() => expect(toasts()).toContain('登录失败，请稍后再试'))
+    expect(sent('user/user_info')).toHaveLength(1)
+    expect([getStorageSync('token'), getStorageSync('userInfo')]).toEqual(['', ''])
+    expect(emit).not.toHaveBeenCalled()
+    expect(switchTab).not.toHaveBeenCalled()
+    emit.mockRestore()
+  })
+
   it('"登录" is disabled while its requests are in flight: a second tap sends nothing', async () => {
     await requestCode('13800000001')
     await tick()
@@ -226,10 +267,23 @@ describe('top bar and links', () => {
     check()
   })
 
-  it('the agreement links open the two agreement pages', async () => {
+  it('the agreement links open the two agreement pages and leave the box as it was', async () => {
     const links = page.wrapper.findAll('.link')
     expect(links.map((l) => l.text())).toEqual(['《用户协议》', '《隐私保护政策》'])
     for (const l of links) await tap(l)
     expect(vi.mocked(navigateTo).mock.calls).toEqual([['/pages/my/memberNews'], ['/pages/my/premiseNews']])
+    expect(page.wrapper.get('[data-testid="agree"]').attributes('aria-checked')).toBe('false')
+  })
+
+  it('the agreement sentence ticks and unticks its box, and a ticked box lets "登录" through', async () => {
+    const box = () => page.wrapper.get('[data-testid="agree"]').attributes('aria-checked')
+    await tap(page.wrapper.get('[data-testid="agree-text"]'))
+    expect(box()).toBe('true')
+    await fill('1380000')
+    await tap(loginButton())
+    await until(() => expect(toasts()).toContain('校验失败'))
+    expect(toasts()).not.toContain('请阅读并同意用户协议和隐私政策')
+    await tap(page.wrapper.get('[data-testid="agree-text"]'))
+    expect(box()).toBe('false')
   })
 })

@@ -1,6 +1,8 @@
-// The page host: a phone-style page stack under a tab bar.
-// (Implementation lands in runtime.ts; this file is the public surface.)
+// The page host: a phone-style page stack under a tab bar. The app hands it
+// its page table and page modules (installHost) and starts it (startHost).
 export {
+  installHost,
+  startHost,
   navigateTo,
   redirectTo,
   reLaunch,
@@ -9,13 +11,16 @@ export {
   getCurrentPages,
   setTabBarBadge,
   removeTabBarBadge,
-  stopPullDownRefresh,
-  onStopPullDownRefresh,
-  pageScrollTo,
-  queryRect,
-  buildUrl,
+  topPageId,
 } from './runtime'
-export type { PageInstance, Rect } from './runtime'
+export type { PageInstance } from './runtime'
+export { stopPullDownRefresh, onStopPullDownRefresh } from './pull-down'
+export { pageScrollTo, queryRect } from './measure'
+export type { Rect } from './measure'
+export { buildUrl, parseUrl } from './url'
+export { pagesByRoute } from './table'
+export type { HostRoute, HostSetup, HostTable, HostTabBar, HostTabItem, PageLoader } from './table'
+export { default as NavBar } from './NavBar.vue'
 export {
   onLoad,
   onShow,

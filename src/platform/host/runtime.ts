@@ -1,12 +1,17 @@
-// The live page host: drives the stack model, keeps the page components
-// alive, delivers lifecycle hooks, mirrors the top page in the address bar
-// and holds the tab bar's badges.
+// The live page host: drives the stack model over the table the app hands
+// it, keeps the page components alive, delivers lifecycle hooks, mirrors the
+// top page in the address bar and holds the tab bar's badges.
 import { markRaw, reactive, shallowRef, type Component } from 'vue'
-import { appConfig, routeOf, tabIndexOf, type RouteEntry } from '@/app.config'
-import { PageContext } from './context'
-import { PageStack, StackError, type Query } from './stack'
 import { showToast } from '@/platform/ui'
+import { AddressBar, type HistoryEffect } from './address'
+import { PageContext } from './context'
+import { loadPage } from './load'
 import Placeholder from './PlaceholderPage.vue'
+import { PageStack, StackError, type HookCall, type Query } from './stack'
+import { RouteTable, takeOfferedSetup, type HostRoute, type HostSetup } from './table'
+import { buildUrl, hashOf, parseUrl, urlOfHash } from './url'
+
+export { buildUrl, parseUrl }
 
 export interface PageInstance {
   route: string
@@ -15,39 +20,16 @@ export interface PageInstance {
   exposed: Record<string, unknown> | null
 }
 
-export interface Rect {
-  top: number
-  left: number
-  right: number
-  bottom: number
-  width: number
-  height: number
-}
-
 export interface Frame {
   ctx: PageContext
-  meta: RouteEntry
+  meta: HostRoute
   component: Component
   /** the page is not built yet and shows the placeholder */
   placeholder: boolean
 }
 
-type Loader = () => Promise<{ default: Component }>
-
-const modules = import.meta.glob<{ default: Component }>('../../pages/**/*.vue')
-const loaders = new Map<string, Loader>()
-for (const [file, load] of Object.entries(modules)) {
-  // ../../pages/goods/detail.vue serves "pages/goods/detail"
-  const route = file.replace(/^\.\.\/\.\.\//, '').replace(/\.vue$/, '')
-  loaders.set(route, load)
-}
-
-/** Routes of the table that have a page of their own (the rest show the placeholder). */
-export function builtRoutes(): string[] {
-  return appConfig.pages.map((p) => p.path).filter((p) => loaders.has(p))
-}
-
-const model = new PageStack((route) => tabIndexOf(route) >= 0)
+let table: RouteTable | null = null
+let model = new PageStack(() => false)
 const contexts = new Map<number, PageContext>()
 const components = new Map<string, Component>()
 
@@ -58,61 +40,59 @@ export const hostState = reactive({
 })
 export const frames = shallowRef<Frame[]>([])
 
+/**
+ * Hands the host its page table and page modules. Called once by the app
+ * before the host starts; a second call (tests) replaces the table and
+ * closes every page.
+ */
+export function installHost(setup: HostSetup): void {
+  if (table) {
+    resetHostForTests()
+    components.clear()
+  }
+  const t = new RouteTable(setup)
+  table = t
+  model = new PageStack((route) => t.tabIndex(route) >= 0)
+}
+
+/** Whether a table has been handed over. */
+export function hostInstalled(): boolean {
+  return table !== null
+}
+
+/** The table, installing an offered one first if none has been handed over. */
+async function ready(): Promise<RouteTable> {
+  if (!table) {
+    const load = takeOfferedSetup()
+    if (load) {
+      const setup = await load()
+      if (!table) installHost(setup)
+    }
+  }
+  return routes()
+}
+
+function routes(): RouteTable {
+  if (!table) throw new StackError('the page host has no page table: call installHost first')
+  return table
+}
+
+/** The handed table (the tab bar reads its items from it). */
+export function hostTable(): RouteTable {
+  return routes()
+}
+
 function refreshFrames(): void {
+  const t = routes()
   const list: Frame[] = []
   for (const entry of model.alive) {
     const ctx = contexts.get(entry.id)
     if (!ctx) continue
     const component = components.get(entry.route)!
-    list.push({ ctx, meta: routeOf(entry.route)!, component, placeholder: component === Placeholder })
+    list.push({ ctx, meta: t.route(entry.route)!, component, placeholder: component === Placeholder })
   }
   frames.value = list
   hostState.topId = model.top?.id ?? 0
-}
-
-// ---- urls ----------------------------------------------------------------
-
-export interface ParsedUrl {
-  route: string
-  query: Query
-}
-
-/** Splits "/pages/x?a=1" into the route and its query, decoding each value once. */
-export function parseUrl(url: string): ParsedUrl {
-  const q = url.indexOf('?')
-  const path = (q >= 0 ? url.slice(0, q) : url).replace(/^\/+/, '')
-  const query: Query = {}
-  if (q >= 0) {
-    for (const part of url.slice(q + 1).split('&')) {
-      if (!part) continue
-      const eq = part.indexOf('=')
-      const key = decode(eq >= 0 ? part.slice(0, eq) : part)
-      query[key] = eq >= 0 ? decode(part.slice(eq + 1)) : ''
-    }
-  }
-  return { route: path, query }
-}
-
-function decode(s: string): string {
-  try {
-    return decodeURIComponent(s.replace(/\+/g, ' '))
-  } catch {
-    return s
-  }
-}
-
-/** Builds "/path?k=v" with every value percent-encoded; undefined and null are left out. */
-export function buildUrl(path: string, query: Record<string, string | number | boolean | undefined | null> = {}): string {
-  const parts: string[] = []
-  for (const [k, v] of Object.entries(query)) {
-    if (v === undefined || v === null) continue
-    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
-  }
-  return parts.length ? `${path}?${parts.join('&')}` : path
-}
-
-function queryText(query: Query): string {
-  return buildUrl('', query)
 }
 
 // ---- operations ------------------------------------------------------------
@@ -126,21 +106,23 @@ function serial<T>(op: () => Promise<T>): Promise<T> {
   return run
 }
 
-async function resolvePage(route: string): Promise<RouteEntry> {
-  const meta = routeOf(route)
+async function resolvePage(route: string): Promise<HostRoute> {
+  const t = await ready()
+  const meta = t.route(route)
   if (!meta) {
     showToast({ title: `页面不存在：/${route}` })
     throw new StackError(`no page at /${route}`)
   }
   if (!components.has(meta.path)) {
-    const load = loaders.get(meta.path)
-    const comp = load ? (await load()).default : Placeholder
+    const load = t.loader(meta.path)
+    // a failed load is not remembered: the next navigation tries again
+    const comp = load ? (await loadPage(load)).default : Placeholder
     components.set(meta.path, comp === Placeholder ? comp : markRaw(comp))
   }
   return meta
 }
 
-function apply(calls: ReturnType<PageStack['push']>): void {
+function apply(calls: HookCall[]): void {
   // create contexts for new pages first, so the renderer can mount them
   for (const c of calls) {
     if (c.hook === 'onLoad' && !contexts.has(c.page.id)) contexts.set(c.page.id, new PageContext(c.page))
@@ -148,7 +130,6 @@ function apply(calls: ReturnType<PageStack['push']>): void {
   for (const c of calls) {
     const ctx = contexts.get(c.page.id)
     if (!ctx) continue
-    if (c.hook === 'onHide') saveScroll(ctx)
     ctx.deliver(c.hook)
     if (c.hook === 'onUnload') contexts.delete(c.page.id)
   }
@@ -156,18 +137,24 @@ function apply(calls: ReturnType<PageStack['push']>): void {
   syncHistory()
 }
 
-function saveScroll(ctx: PageContext): void {
-  if (ctx.el) scrollMemory.set(ctx.entry.id, ctx.el.scrollTop)
-}
-export const scrollMemory = new Map<number, number>()
+const pendingPushes = new Map<string, Promise<void>>()
 
 export function navigateTo(url: string): Promise<void> {
-  return serial(async () => {
+  // a second tap on the same link while its page is still loading opens nothing more
+  const pending = pendingPushes.get(url)
+  if (pending) return pending
+  const run = serial(async () => {
     const { route, query } = parseUrl(url)
     const meta = await resolvePage(route)
     if (meta.tab) throw new StackError(`use switchTab for /${route}`)
     apply(model.push(meta.path, query))
   })
+  pendingPushes.set(url, run)
+  const settle = (): void => {
+    if (pendingPushes.get(url) === run) pendingPushes.delete(url)
+  }
+  run.then(settle, settle)
+  return run
 }
 
 export function redirectTo(url: string): Promise<void> {
@@ -211,24 +198,13 @@ export function navigateBack(delta = 1, from: 'navigateBack' | 'backbutton' = 'n
     }
     if (model.canGoBack) {
       apply(model.back(delta))
-      restoreScrollOfTop()
     } else if (!top.isTab) {
-      await resolvePage(appConfig.entryPage)
-      apply(model.relaunch(appConfig.entryPage))
+      const entry = routes().entryPage
+      await resolvePage(entry)
+      apply(model.relaunch(entry))
     } else {
       syncHistory()
     }
-  })
-}
-
-function restoreScrollOfTop(): void {
-  const top = model.top
-  if (!top) return
-  const ctx = contexts.get(top.id)
-  const y = scrollMemory.get(top.id)
-  if (!ctx || y === undefined) return
-  requestAnimationFrame(() => {
-    if (ctx.el) ctx.el.scrollTop = y
   })
 }
 
@@ -239,7 +215,7 @@ export function getCurrentPages(): PageInstance[] {
   })
 }
 
-/** Whether the host shows a back arrow for the top page. */
+/** Whether a back from the top page stays in the app (the host's bar shows its arrow). */
 export function canGoBack(): boolean {
   return model.canGoBack || (!!model.top && !model.top.isTab)
 }
@@ -256,101 +232,77 @@ export function removeTabBarBadge(index: number): void {
 
 // ---- pull-down ---------------------------------------------------------------
 
-const pullDownListeners = new Set<() => void>()
-
-/** Stops any pull-down refresh that is running (the REST clients call this on every answer). */
-export function stopPullDownRefresh(): void {
-  for (const fn of [...pullDownListeners]) fn()
+/** The id of the page on top, or null while there is none (pull-down.ts names the asking page by it). */
+export function topPageId(): number | null {
+  return model.top?.id ?? null
 }
 
-export function onStopPullDownRefresh(fn: () => void): () => void {
-  pullDownListeners.add(fn)
-  return () => pullDownListeners.delete(fn)
-}
+// ---- the shown page's frame ---------------------------------------------------
 
-// ---- scrolling and measuring ---------------------------------------------------
-
-function topElement(): HTMLElement | null {
+/** The scroll container of the shown page, if it has mounted. */
+export function topPageElement(): HTMLElement | null {
   const top = model.top
   return top ? (contexts.get(top.id)?.el ?? null) : null
 }
 
-export function pageScrollTo(opts: { scrollTop?: number; duration?: number; selector?: string }): Promise<void> {
-  const el = topElement()
-  if (!el) return Promise.resolve()
-  let y = opts.scrollTop ?? 0
-  if (opts.selector) {
-    const target = el.querySelector(opts.selector)
-    if (target) y = el.scrollTop + target.getBoundingClientRect().top - el.getBoundingClientRect().top
-  }
-  el.scrollTo({ top: y, behavior: opts.duration && opts.duration > 0 ? 'smooth' : 'auto' })
-  return Promise.resolve()
-}
-
-function toRect(r: DOMRect): Rect {
-  return { top: r.top, left: r.left, right: r.right, bottom: r.bottom, width: r.width, height: r.height }
-}
-
-/** The viewport rect of the first element matching the selector in the shown page (or in root). */
-export function queryRect(selector: string, root?: ParentNode | null): Promise<Rect | null> {
-  const scope = root ?? topElement()
-  const el = scope?.querySelector(selector)
-  return Promise.resolve(el ? toRect(el.getBoundingClientRect()) : null)
-}
-
 // ---- address bar ------------------------------------------------------------
 
+const address = new AddressBar()
 let historyInstalled = false
-let guard = false
-let ignorePop = false
 
-function currentHash(): string {
+function shownHash(): string {
   const top = model.top
-  return top ? `#/${top.route}${queryText(top.query)}` : ''
+  return top ? hashOf(top.route, top.query) : ''
+}
+
+function perform(effects: HistoryEffect[]): void {
+  for (const e of effects) {
+    if (e.op === 'push') history.pushState({ qt: e.kind }, '', e.hash)
+    else if (e.op === 'replace') history.replaceState({ qt: e.kind }, '', e.hash)
+    else history.back()
+  }
 }
 
 function syncHistory(): void {
   if (!historyInstalled) return
-  const hash = currentHash()
-  if (!hash) return
-  if (model.canGoBack) {
-    if (guard) history.replaceState({ qt: 'top' }, '', hash)
-    else {
-      history.pushState({ qt: 'top' }, '', hash)
-      guard = true
-    }
-  } else if (guard) {
-    // drop the extra entry; the popstate it causes is ours
-    guard = false
-    ignorePop = true
-    history.back()
-  } else {
-    history.replaceState({ qt: 'base' }, '', hash)
+  perform(address.sync({ hash: shownHash(), canGoBack: canGoBack() }))
+}
+
+function onPopState(e: PopStateEvent): void {
+  const { meaning, effects } = address.pop(e.state, location.hash)
+  perform(effects)
+  if (meaning.action === 'back') void navigateBack(1, 'backbutton').catch(() => syncHistory())
+  else if (meaning.action === 'open') void openTyped(meaning.hash)
+}
+
+/** An address typed into the bar or a link: open it, or put the bar back in step with the shown page. */
+async function openTyped(hash: string): Promise<void> {
+  let opened = false
+  try {
+    opened = await openLink(hash)
+  } catch {
+    opened = false
+  }
+  if (!opened) {
+    if (model.top) perform(address.refuse())
+    else await switchTab('/' + routes().entryPage)
   }
 }
 
-function onPopState(): void {
-  if (ignorePop) {
-    ignorePop = false
-    history.replaceState({ qt: 'base' }, '', currentHash())
-    return
-  }
-  if (guard) {
-    // the browser's back button: a back from "backbutton"
-    guard = false
-    void navigateBack(1, 'backbutton')
-    return
-  }
-  // a link typed into the address bar, or a forward
-  void openLink(location.hash)
-}
-
-/** Opens the page a hash names ("#/pages/goods/detail?id=7"); false when it names none. */
+/**
+ * Opens the page a hash names ("#/pages/goods/detail?id=7"): a tab page by
+ * switching to it, another page as the only page of the stack. False when
+ * the hash names no page of the table, or the page did not load.
+ */
 export async function openLink(hash: string): Promise<boolean> {
-  const url = hash.replace(/^#/, '')
-  if (!url || url === '/') return false
+  const t = await ready()
+  const url = urlOfHash(hash)
+  if (!url) {
+    await switchTab('/' + t.entryPage)
+    return true
+  }
   const { route, query } = parseUrl(url)
-  const meta = routeOf(route)
+  const meta = t.route(route)
   if (!meta) {
     showToast({ title: `页面不存在：/${route}` })
     return false
@@ -362,13 +314,16 @@ export async function openLink(hash: string): Promise<boolean> {
 
 /** Starts the host: opens the page of the address bar, or the entry page. */
 export async function startHost(opts: { history?: boolean } = {}): Promise<void> {
+  const t = await ready()
   if (opts.history !== false && typeof window !== 'undefined' && !historyInstalled) {
     historyInstalled = true
+    address.start(history.state)
     window.addEventListener('popstate', onPopState)
     document.addEventListener('visibilitychange', onVisibility)
   }
-  const opened = typeof location !== 'undefined' && (await openLink(location.hash).catch(() => false))
-  if (!opened) await switchTab('/' + appConfig.entryPage)
+  const hash = typeof location !== 'undefined' ? location.hash : ''
+  const opened = await openLink(hash).catch(() => false)
+  if (!opened) await switchTab('/' + t.entryPage)
 }
 
 function onVisibility(): void {
@@ -378,12 +333,12 @@ function onVisibility(): void {
   ctx.deliver(document.visibilityState === 'hidden' ? 'onHide' : 'onShow')
 }
 
-/** For tests: serve a route with the given component. */
+/** For tests: serve a route of the table with the given component. */
 export function setPageComponent(route: string, component: Component): void {
   components.set(route.replace(/^\//, ''), markRaw(component))
 }
 
-/** For tests: close every page and forget the address-bar state. */
+/** For tests: close every page and forget the address-bar state; the table stays. */
 export function resetHostForTests(): void {
   for (const ctx of contexts.values()) ctx.deliver('onUnload')
   contexts.clear()
@@ -391,6 +346,11 @@ export function resetHostForTests(): void {
   for (const k of Object.keys(hostState.badges)) delete hostState.badges[Number(k)]
   frames.value = []
   hostState.topId = 0
-  scrollMemory.clear()
   chain = Promise.resolve()
+  pendingPushes.clear()
+  if (historyInstalled) {
+    window.removeEventListener('popstate', onPopState)
+    document.removeEventListener('visibilitychange', onVisibility)
+    historyInstalled = false
+  }
 }

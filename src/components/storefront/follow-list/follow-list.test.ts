@@ -1,11 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
-import { later, mountPage, unloadAllPages, until } from '../../../../tests/helpers'
+import { later, mountPage, tap, unloadAllPages, until } from '../../../../tests/helpers'
 import { clearStorageSync, getStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
-import { requests, signIn } from '../../../../tests/helpers/sandbox'
+import { needLoginToNav } from '@/common/helper'
+import { goodsOf } from '../../../../sandbox/state'
+import { fault, requests, signIn } from '../../../../tests/helpers/sandbox'
 import { FollowRowActions } from './follow-actions'
 import FollowList from './follow-list.vue'
+
+vi.mock('@/common/helper', async (original) => ({ ...(await original<typeof import('@/common/helper')>()), needLoginToNav: vi.fn() }))
 
 const sandbox = useTestSandbox()
 
@@ -47,7 +51,11 @@ beforeEach(() => {
   uiState.toast = null
   signIn(sandbox(), 10001)
 })
-afterEach(unloadAllPages)
+afterEach(async () => {
+  unloadAllPages()
+  vi.mocked(needLoginToNav).mockClear()
+  await later(60)
+})
 
 describe('follow-list', () => {
   it('lists the rows of its category with the home store first and its buttons', async () => {
@@ -99,4 +107,66 @@ describe('follow-list', () => {
     expect(page.wrapper.findAll('[data-testid="follow-row"]')).toHaveLength(3)
   })
 
+  it(
+    'an unfollow that timed out while the server applied it reads the list again before the row can act once more',
+    async () => {
+      const { page, api, names } = await open()
+      fault(sandbox(), 'user/follow_store', 'hangAfter', { times: 1 })
+      void api.toMake('取消关注', 2)
+      await later(50)
+      const buttons = () => page.wrapper.findAll('[data-testid="follow-row"]')[2]?.findAll('.action') ?? []
+      expect(buttons().filter((b) => b.text() !== '已关注' && b.attributes('disabled') === undefined)).toHaveLength(0)
+      await api.toMake('取消关注', 2)
+      expect(requests(sandbox(), 'user/follow_store')).toHaveLength(1)
+      // after the client's 5 s the list is read again: the store the server unfollowed is gone
+      await until(() => requests(sandbox(), 'user/shop_list').length === 2, 7000)
+      await until(() => !names().includes('邻里鲜生'))
+      expect(uiState.toast?.title).toBe('网络连接失败')
+      expect(requests(sandbox(), 'user/follow_store')).toHaveLength(1)
+    },
+    15000,
+  )
+})
+
+describe('follow-list links', () => {
+  it('open the store page and the goods page with encoded, checked ids', async () => {
+    const { page } = await open()
+    const row = page.wrapper.findAll('[data-testid="follow-row"]')[0]
+    await tap(row.get('.head'))
+    const thumb = row.findAll('.thumb')[0]
+    await tap(thumb)
+    expect(vi.mocked(needLoginToNav).mock.calls.map(([url]) => url)).toEqual([
+      '/pages/index/shopIndex?id=1&click=1',
+      expect.stringMatching(/^\/pages\/goods\/detail\?id=\d+$/),
+    ])
+  })
+
+  it('a goods id from the reply that is no id opens nothing', async () => {
+    const first = goodsOf(sandbox().state).find((g) => g.store_id === 1 && g.is_on_sale === 1)!
+    ;(first as { id: unknown }).id = '1003&retailId=777'
+    const { page } = await open()
+    await tap(page.wrapper.findAll('[data-testid="follow-row"]')[0].findAll('.thumb')[0])
+    expect(needLoginToNav).not.toHaveBeenCalled()
+  })
+
+  it('a tap on the card right after a button closed the row opens nothing; a later one does', async () => {
+    const { page, api } = await open()
+    const head = () => page.wrapper.findAll('[data-testid="follow-row"]')[0].get('.head')
+    void api.toMake('已关注', 0)
+    await tap(head())
+    expect(needLoginToNav).not.toHaveBeenCalled()
+    await later(650)
+    await tap(head())
+    expect(needLoginToNav).toHaveBeenCalledTimes(1)
+  })
+
+  it('rows replaced by a reload ignore a tap for a moment: the row under the finger may have moved', async () => {
+    const { page, api } = await open()
+    await api.reload()
+    await tap(page.wrapper.findAll('[data-testid="follow-row"]')[0].get('.head'))
+    expect(needLoginToNav).not.toHaveBeenCalled()
+    await later(450)
+    await tap(page.wrapper.findAll('[data-testid="follow-row"]')[0].get('.head'))
+    expect(needLoginToNav).toHaveBeenCalledTimes(1)
+  })
 })

@@ -1,0 +1,231 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
+import { fault, requests, signIn } from '../../../../tests/helpers/sandbox'
+import { later, tap, until } from '../../../../tests/helpers'
+import { ordersOf } from '../../../../sandbox/routes/orders'
+import { clearStorageSync, setStorageSync } from '@/platform/storage'
+import { uiState } from '@/platform/ui'
+import PageHost from '@/platform/host/PageHost.vue'
+import { getCurrentPages, navigateBack, navigateTo, resetHostForTests, setPageComponent, switchTab } from '@/platform/host/runtime'
+import { browserPayment, createPaymentDouble, usePaymentService } from '@/platform/bridges/payment'
+import { api } from '@/services/api'
+import MakeOrder from './makeOrder.vue'
+import MakeOrderByCart from './makeOrderByCart.vue'
+
+const sandbox = useTestSandbox()
+let host: VueWrapper | null = null
+
+type Screen = {
+  currentWay: number
+  payMethod: number
+  previewPending: boolean
+  odInfo: { total_price: string; goods_list: { goods_num: number }[] } | null
+}
+
+const top = () => getCurrentPages().at(-1)
+const screen = () => (top()?.exposed?.screen ?? null) as Screen | null
+const confirms = () => requests(sandbox(), 'order/confirm')
+const lastBody = () => confirms().at(-1)?.body as Record<string, unknown>
+
+/** Waits until every preview has been answered and the page holds one. */
+async function settled(): Promise<void> {
+  await until(() => screen()?.odInfo && !screen()?.previewPending, 8000)
+  await later(50)
+  await until(() => !screen()?.previewPending, 8000)
+}
+
+function buyNow(goods_id: number, _id: string, buy_num = 1, stock = 20): void {
+  setStorageSync('selectGood', { _id, goods_id, buy_num, store_id: goods_id >= 4000 ? 4 : 1, stock, sku_name_arr: [], price: 0, image: '', goods_name: '' })
+  setStorageSync('goodsInfo', { id: goods_id, is_limit: 0, limit_number: 0 })
+  setStorageSync('buyMode', 1)
+}
+
+async function open(route: 'pages/my/order/makeOrder' | 'pages/my/order/makeOrderByCart'): Promise<VueWrapper> {
+  setPageComponent('pages/index/index', defineComponent({ render: () => h('div', 'home') }))
+  setPageComponent('pages/my/order/makeOrder', MakeOrder)
+  setPageComponent('pages/my/order/makeOrderByCart', MakeOrderByCart)
+  for (const r of ['pages/my/order/paySuccess', 'pages/my/order/detail']) setPageComponent(r, defineComponent({ render: () => h('div', r) }))
+  host = mount(PageHost, { attachTo: document.body })
+  await switchTab('/pages/index/index')
+  await navigateTo('/' + route)
+  await settled()
+  // the coupon row loads after the first preview and may ask another
+  await until(() => requests(sandbox(), 'order/coupon_new').length > 0, 8000)
+  await later(100)
+  await settled()
+  return host
+}
+
+/** A tap on an element of a popup (popups sit at the end of the body). */
+async function tapBody(id: string): Promise<void> {
+  const el = document.querySelector(`[data-testid="${id}"]`) as HTMLElement | null
+  if (!el) throw new Error(`no ${id}`)
+  el.click()
+  await flushPromises()
+}
+
+const find = (w: VueWrapper, id: string) => w.get(`[data-page^="pages/my/order/makeOrder"] [data-testid="${id}"]`)
+
+beforeEach(() => {
+  clearStorageSync()
+  resetHostForTests()
+  uiState.toast = null
+  signIn(sandbox(), 10001)
+})
+
+afterEach(() => {
+  host?.unmount()
+  host = null
+  usePaymentService(browserPayment)
+  vi.restoreAllMocks()
+})
+
+describe('the previews of the buy-now confirmation', () => {
+  it('the first show reads the default address\'s city and takes the coupon that is reachable', async () => {
+    buyNow(1003, '41_31')
+    const w = await open('pages/my/order/makeOrder')
+    expect(lastBody()).toMatchObject({ goods_id: 1003, spec_key: '41_31', goods_num: 1, city_id: 310100000, store_id: 1, coupon_id: 11 })
+    expect(find(w, 'bar-total').text()).toBe('￥72.00')
+  })
+
+  it.each<[string, (w: VueWrapper) => Promise<void>, Record<string, unknown>, string[]]>([
+    ['another address', async (w) => {
+      await tap(find(w, 'address-card'))
+      await tap(w.get('[data-testid="address-row-503"]'))
+    }, { city_id: 110100000, coupon_id: 11, goods_num: 1 }, []],
+    ['no coupon', async (w) => {
+      await tap(find(w, 'coupon-row'))
+      await tapBody('coupon-none')
+      await tapBody('coupon-ok')
+    }, { city_id: 310100000, goods_num: 1 }, ['coupon_id']],
+    ['a higher quantity', async (w) => {
+      await tap(find(w, 'line-num').get('.van-stepper__plus'))
+    }, { city_id: 310100000, coupon_id: 11, goods_num: 2 }, []],
+    ['a later show after a raised quantity', async (w) => {
+      await tap(find(w, 'line-num').get('.van-stepper__plus'))
+      await settled()
+      // another page over it, then back: a new show asks again
+      const asked = confirms().length
+      await navigateTo('/pages/my/order/detail?id=9001')
+      await navigateBack()
+      await until(() => confirms().length > asked, 8000)
+    }, { goods_num: 2 }, []],
+  ])('%s asks a preview with it', async (_what, act, expected, absent) => {
+    buyNow(1003, '41_31')
+    const w = await open('pages/my/order/makeOrder')
+    const before = confirms().length
+    await act(w)
+    await until(() => confirms().length > before, 8000)
+    await settled()
+    expect(lastBody()).toMatchObject(expected)
+    for (const key of absent) expect(lastBody()).not.toHaveProperty(key)
+  })
+
+  it('a switch to pickup keeps pickup through the next previews and shows the pickup total', async () => {
+    buyNow(1001, '1001', 3)
+    const w = await open('pages/my/order/makeOrder')
+    await tap(find(w, 'way-pickup'))
+    await settled()
+    await tap(find(w, 'line-num').get('.van-stepper__plus'))
+    await settled()
+    expect(screen()!.currentWay).toBe(1)
+    // 4 × 36.90 less the 5.00 coupon, no shipping
+    expect(find(w, 'bar-total').text()).toBe('￥142.60')
+  })
+
+  it('only the latest preview\'s answer is shown', async () => {
+    buyNow(1003, '41_31')
+    const w = await open('pages/my/order/makeOrder')
+    const real = api.doRequest.bind(api)
+    let release: () => void = () => undefined
+    const gate = new Promise<void>((r) => (release = r))
+    vi.spyOn(api, 'doRequest').mockImplementation(async (...args: Parameters<typeof api.doRequest>) => {
+      const answer = await real(...args)
+      if (args[1] === 'order/confirm' && (args[2] as Record<string, unknown>).goods_num === 2) await gate
+      return answer
+    })
+    await tap(find(w, 'line-num').get('.van-stepper__plus'))
+    await tap(find(w, 'line-num').get('.van-stepper__plus'))
+    await until(() => confirms().some((e) => (e.body as Record<string, unknown>).goods_num === 3), 8000)
+    await until(() => find(w, 'bar-total').text() === '￥210.00', 8000)
+    release()
+    await later(100)
+    expect(find(w, 'bar-total').text()).toBe('￥210.00')
+    expect(screen()!.odInfo!.goods_list[0].goods_num).toBe(3)
+  })
+
+  it('a refused preview puts the quantity back and holds "提交订单" until a preview is in', async () => {
+    buyNow(1003, '41_31')
+    const w = await open('pages/my/order/makeOrder')
+    fault(sandbox(), 'order/confirm', 'error', { times: 1 })
+    await tap(find(w, 'line-num').get('.van-stepper__plus'))
+    await until(() => requests(sandbox(), 'order/confirm').at(-1)?.status === 500, 8000)
+    await later(50)
+    await until(() => (find(w, 'line-num').get('input').element as HTMLInputElement).value === '1', 8000)
+    const before = confirms().length
+    await tap(find(w, 'submit'))
+    await until(() => confirms().length === before + 1, 8000)
+    expect(requests(sandbox(), 'order/submit')).toEqual([])
+    expect(lastBody()).toMatchObject({ goods_num: 1 })
+  })
+})
+
+describe('submitting', () => {
+  it('the gap prompt offers the threshold; "下次再说" submits', async () => {
+    // 69.00 of goods: the 满100减10 coupon is 31.00 away, the first coupon reachable
+    sandbox().state.userCoupons.find((c) => c.type_id === 11 && c.status === 0)!.status = 1
+    buyNow(1003, '41_31')
+    const w = await open('pages/my/order/makeOrder')
+    usePaymentService(createPaymentDouble('success'))
+    await tap(find(w, 'submit'))
+    await until(() => document.body.textContent?.includes('还差31元即可使用优惠券'))
+    const cancel = [...document.querySelectorAll('.van-dialog button')].find((b) => b.textContent?.includes('下次再说')) as HTMLElement
+    cancel.click()
+    await until(() => requests(sandbox(), 'order/submit').length === 1, 8000)
+  })
+
+  it('express without any address says so and sends nothing', async () => {
+    sandbox().state.addresses = sandbox().state.addresses.filter((a) => a.user_id !== 10001)
+    buyNow(1003, '41_31')
+    const w = await open('pages/my/order/makeOrder')
+    await tap(find(w, 'submit'))
+    expect(uiState.toast?.title).toBe('请先添加您的收货地址')
+    expect(requests(sandbox(), 'order/submit')).toEqual([])
+  })
+
+  it('a submit whose answer is lost while the server made the order goes on with that order, never a second', async () => {
+    buyNow(1003, '41_31')
+    const w = await open('pages/my/order/makeOrder')
+    const payment = createPaymentDouble('success')
+    usePaymentService(payment)
+    // Alipay, so that the order waits unpaid
+    await tap(find(w, 'pay-type-row'))
+    await tap(w.get('[data-testid="pay-method-1"]'))
+    await tap(w.get('[data-testid="pay-confirm"]'))
+    const before = ordersOf(sandbox().state).length
+    fault(sandbox(), 'order/submit', 'hangAfter', { times: 1 })
+    await tap(find(w, 'submit'))
+    await tap(find(w, 'submit'))
+    await until(() => getCurrentPages().at(-1)?.route === 'pages/my/order/paySuccess', 12000)
+    const made = ordersOf(sandbox().state)
+    expect(made).toHaveLength(before + 1)
+    expect(requests(sandbox(), 'order/submit')).toHaveLength(1)
+    expect(requests(sandbox(), 'order/list')[0].query).toMatchObject({ status: '0' })
+    expect(payment.calls).toHaveLength(1)
+    expect(getCurrentPages().at(-1)?.options).toEqual({ id: String(made.at(-1)!.id) })
+  }, 20000)
+
+  it('a cart group paid from the balance lands on the order detail', async () => {
+    setStorageSync('cartIdStr', '101,103')
+    setStorageSync('cartShopId', 1)
+    setStorageSync('buyMode', 2)
+    const w = await open('pages/my/order/makeOrderByCart')
+    await until(() => screen()!.payMethod === 7)
+    await tap(find(w, 'submit'))
+    await until(() => getCurrentPages().at(-1)?.route === 'pages/my/order/detail', 8000)
+    expect(requests(sandbox(), 'order/cart_submit')[0].body).toMatchObject({ ids: '101,103', store_id: 1, pay_method: 7, take_type: 0, address_id: 502, hb_fq_num: 1 })
+    await flushPromises()
+  })
+})

@@ -1,0 +1,128 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
+import { fault, requests, signIn } from '../../../tests/helpers/sandbox'
+import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
+import { cartLinesOf } from '../../../sandbox/routes/cart'
+import { clearStorageSync, getStorageSync } from '@/platform/storage'
+import { resetHostForTests } from '@/platform/host/runtime'
+import * as ui from '@/platform/ui'
+import ShopCart from './shopcart.vue'
+
+const sandbox = useTestSandbox()
+const lists = () => requests(sandbox(), 'order/cart_list/10001')
+
+async function open(): Promise<MountedPage> {
+  const page = await mountPage(ShopCart, { route: 'pages/shopcart/shopcart', isTab: true })
+  await until(() => page.wrapper.findAll('[data-testid="cart-line"]').length === 7)
+  return page
+}
+
+const lineOf = (page: MountedPage, text: string) => page.wrapper.findAll('[data-testid="cart-line"]').find((l) => l.text().includes(text))!
+const groupOf = (page: MountedPage, i: number) => page.wrapper.findAll('[data-testid="cart-group"]')[i]
+
+beforeEach(() => {
+  clearStorageSync()
+  resetHostForTests()
+  ui.uiState.toast = null
+})
+
+afterEach(() => {
+  unloadAllPages()
+  vi.restoreAllMocks()
+})
+
+describe('the cart tab', () => {
+  it('a guest sees the sign-in view and nothing is asked; once signed in, the next show loads the whole cart at once', async () => {
+    const page = await mountPage(ShopCart, { route: 'pages/shopcart/shopcart', isTab: true })
+    expect(page.wrapper.text()).toContain('您还没有登录，请登录查看')
+    expect(lists()).toEqual([])
+    signIn(sandbox(), 10001)
+    // away to the welcome page and back
+    await page.hide()
+    await page.show()
+    await until(() => page.wrapper.findAll('[data-testid="cart-line"]').length === 7)
+    expect(page.wrapper.text()).toContain('购物车(7)')
+    expect(lists()).toHaveLength(1)
+  })
+
+  it('settling a group writes the hand-off of its checked lines; the cart reloads on the next show only', async () => {
+    signIn(sandbox(), 10001)
+    const page = await open()
+    // the group check takes only the sellable lines of the store
+    await tap(groupOf(page, 0).get('[data-testid="group-check"]'))
+    expect(groupOf(page, 0).get('[data-testid="group-sum"]').text()).toBe('合计:￥280.80')
+    await tap(groupOf(page, 0).get('[data-testid="settle"]'))
+    expect([getStorageSync('cartIdStr'), getStorageSync('cartShopId'), getStorageSync('buyMode')]).toEqual(['101,102,103', 1, 2])
+    await page.hide()
+    await page.show()
+    await until(() => lists().length === 2)
+    await page.hide()
+    await page.show()
+    await later(50)
+    expect(lists()).toHaveLength(2)
+  })
+
+  it('"结算" with nothing checked in the group says so', async () => {
+    signIn(sandbox(), 10001)
+    const page = await open()
+    await tap(groupOf(page, 1).get('[data-testid="settle"]'))
+    expect(ui.uiState.toast?.title).toBe('请选择要结算的商品')
+    expect(getStorageSync('cartIdStr')).toBe('')
+  })
+
+  it.each([['move'], ['delete']])('%s with nothing checked says "请选择商品" and sends nothing', async (id) => {
+    signIn(sandbox(), 10001)
+    const page = await open()
+    await tap(page.wrapper.get('[data-testid="edit"]'))
+    await tap(page.wrapper.get(`[data-testid="${id}"]`))
+    expect(ui.uiState.toast?.title).toBe('请选择商品')
+    expect([...requests(sandbox(), 'order/cart_collect/'), ...requests(sandbox(), 'order/cart_del')]).toEqual([])
+  })
+
+  it.each<[string, boolean, number[]]>([
+    ['cancelled', false, [101, 102, 103, 104, 105, 106, 107]],
+    ['confirmed', true, [102, 103, 105, 106, 107]],
+  ])('"删除" asks first; %s', async (_what, confirm, left) => {
+    signIn(sandbox(), 10001)
+    const modal = vi.spyOn(ui, 'showModal').mockResolvedValue({ confirm, cancel: !confirm })
+    const page = await open()
+    await tap(page.wrapper.get('[data-testid="edit"]'))
+    // edit mode checks an off-sale line too
+    await tap(lineOf(page, '香薰蜡烛').get('[data-testid="line-check"]'))
+    await tap(lineOf(page, '黑色').get('[data-testid="line-check"]'))
+    await tap(page.wrapper.get('[data-testid="delete"]'))
+    expect(modal).toHaveBeenCalledWith(expect.objectContaining({ content: '确定删除选中的商品吗？' }))
+    await until(() => !confirm || lists().length === 2)
+    expect(cartLinesOf(sandbox().state).map((l) => l.id)).toEqual(left)
+    if (confirm) {
+      expect(requests(sandbox(), 'order/cart_del')[0].query).toEqual({ id: '101,104' })
+      await until(() => page.wrapper.findAll('[data-testid="cart-line"]').length === 5)
+      expect(page.wrapper.find('[data-testid="edit-bar"]').exists()).toBe(true)
+    }
+  })
+
+  it('a refused quantity goes back, and its sum with it', async () => {
+    signIn(sandbox(), 10001)
+    const page = await open()
+    const tee = () => lineOf(page, '黑色')
+    await tap(tee().get('[data-testid="line-check"]'))
+    fault(sandbox(), 'order/cart_num_up', 'error', { times: 1 })
+    await tap(tee().get('.van-stepper__plus'))
+    await until(() => requests(sandbox(), 'order/cart_num_up').length === 1)
+    await until(() => (tee().get('input').element as HTMLInputElement).value === '1')
+    expect(groupOf(page, 0).get('[data-testid="group-sum"]').text()).toBe('合计:￥69.00')
+    await tap(tee().get('.van-stepper__plus'))
+    await until(() => requests(sandbox(), 'order/cart_num_up')[1]?.status === 200)
+    expect(groupOf(page, 0).get('[data-testid="group-sum"]').text()).toBe('合计:￥138.00')
+    expect(cartLinesOf(sandbox().state).find((l) => l.id === 101)!.goods_num).toBe(2)
+  })
+
+  it('a failed load ends with a retry, which brings the cart', async () => {
+    signIn(sandbox(), 10001)
+    fault(sandbox(), 'order/cart_list/10001', 'error', { times: 1 })
+    const page = await mountPage(ShopCart, { route: 'pages/shopcart/shopcart', isTab: true })
+    await until(() => page.wrapper.text().includes('重新加载'))
+    await tap(page.wrapper.findAll('button').find((b) => b.text().includes('重新加载'))!)
+    await until(() => page.wrapper.findAll('[data-testid="cart-line"]').length === 7)
+  })
+})

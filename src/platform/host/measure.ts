@@ -1,0 +1,34 @@
+// Scrolling the shown page and measuring elements in it.
+import { topPageElement } from './runtime'
+
+export interface Rect {
+  top: number
+  left: number
+  right: number
+  bottom: number
+  width: number
+  height: number
+}
+
+export function pageScrollTo(opts: { scrollTop?: number; duration?: number; selector?: string }): Promise<void> {
+  const el = topPageElement()
+  if (!el) return Promise.resolve()
+  let y = opts.scrollTop ?? 0
+  if (opts.selector) {
+    const target = el.querySelector(opts.selector)
+    if (target) y = el.scrollTop + target.getBoundingClientRect().top - el.getBoundingClientRect().top
+  }
+  el.scrollTo({ top: y, behavior: opts.duration && opts.duration > 0 ? 'smooth' : 'auto' })
+  return Promise.resolve()
+}
+
+function toRect(r: DOMRect): Rect {
+  return { top: r.top, left: r.left, right: r.right, bottom: r.bottom, width: r.width, height: r.height }
+}
+
+/** The viewport rect of the first element matching the selector in the shown page (or in root). */
+export function queryRect(selector: string, root?: ParentNode | null): Promise<Rect | null> {
+  const scope = root ?? topPageElement()
+  const el = scope?.querySelector(selector)
+  return Promise.resolve(el ? toRect(el.getBoundingClientRect()) : null)
+}

@@ -20,6 +20,8 @@ import { seedOrganicGoods, seedRecommendations } from './seed/search'
 import { seedStores, type SeedStore } from './seed/stores'
 import { seedStories } from './seed/stories'
 import { seedUsers, type SeedUser } from './seed/users'
+import { seedWithdrawals } from './seed/wallet'
+import { seedEarnings, seedRetail, seedTeam } from './seed/retail'
 
 export type { SeedUser }
 
@@ -113,6 +115,14 @@ const slices = {
   wallet: seedWallet,
   pendingPayments: () => new Map<number, PendingPayment>(),
   orderClock: () => ({ offsetMs: 0 }),
+  // withdrawals (routes/wallet.ts); the accounts they go to are `bindInfos`
+  withdrawals: () => seedWithdrawals(),
+  /** authorisation codes the Alipay stand-in issued and no binding has used yet */
+  authCodes: () => new Set<string>(),
+  // the distribution centre: promotable goods, teams and earnings (routes/retail.ts)
+  retail: seedRetail,
+  teams: seedTeam,
+  earnings: () => seedEarnings(),
   /** IM conversations of users with shops and other users */
   chats: seedChats,
   /** the main service's reminders and their unread counts, per user */

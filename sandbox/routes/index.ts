@@ -18,10 +18,12 @@ import * as native from './native'
 import * as orders from './orders'
 import * as orderTabs from './order-tabs'
 import * as reminders from './reminders'
+import * as retail from './retail'
 import * as shop from './shop'
 import * as system from './system'
 import * as upload from './upload'
 import * as user from './user'
+import * as wallet from './wallet'
 import * as web from './web'
 
 export type RouteModule = { register(app: FastifyInstance, ctx: SandboxContext): void }
@@ -44,6 +46,8 @@ export const routeModules: RouteModule[] = [
   follow,
   orders,
   orderTabs,
+  wallet,
+  retail,
   lists,
   accountPages,
   checkout,

@@ -1,6 +1,7 @@
 // Stand-ins for the phone's own services in the browser build: the payment
 // apps' cashier settles a payment order the main service prepared, and the
-// share service keeps a log that tests can read.
+// share service keeps a log that tests can read; the Alipay authorisation
+// hands out one-time codes that `user/bind_ali` takes.
 
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
@@ -51,7 +52,19 @@ export function native(state: SandboxState): NativeRecords {
   return state.native
 }
 
+/** Uses up an authorisation code the Alipay stand-in issued; false for any other value. */
+export function takeAuthCode(state: SandboxState, code: unknown): boolean {
+  return typeof code === 'string' && state.authCodes.delete(code)
+}
+
 export function register(app: FastifyInstance, ctx: SandboxContext): void {
+  // the Alipay account-authorisation stand-in: the user agreed, here is a one-time code
+  app.post('/native/auth/code', async () => {
+    const code = `auth_${randomBytes(12).toString('hex')}`
+    ctx.state.authCodes.add(code)
+    return { msg: 'success', auth_code: code }
+  })
+
   app.post('/native/pay/settle', async (request, reply) => {
     const b = (request.body ?? {}) as { provider?: unknown; pay?: unknown }
     const ticket = readTicket(b.pay)

@@ -72,7 +72,7 @@ describe('the order machine', () => {
     expect(first.status).toBe(200)
     expect(second).toMatchObject({ status: 400, body: { msg: '订单状态已变更' } })
     expect((await call(10001, 'GET', 'user/user_money')).body.data).toEqual({ user_money: '0.00' })
-    expect(walletOf(sb().state).ledger).toEqual([expect.objectContaining({ user_id: 10001, change_cents: -26800, balance_cents: 0, order_id: 9001 })])
+    expect(walletOf(sb().state).ledger.filter((r) => r.order_id !== null)).toEqual([expect.objectContaining({ user_id: 10001, change_cents: -26800, balance_cents: 0, order_id: 9001 })])
   })
 
   it('a balance a cent short is refused and nothing changes; the order is weighed by what is due, not its goods total', async () => {
@@ -80,7 +80,7 @@ describe('the order machine', () => {
     const res = await pay(10001, { order_id: 9002, pay_method: 7 })
     expect(res).toMatchObject({ status: 400, body: { msg: '余额不足' } })
     expect((await detail(9002)).order_status).toBe(0)
-    expect(walletOf(sb().state).ledger).toEqual([])
+    expect(walletOf(sb().state).ledger.filter((r) => r.order_id !== null)).toEqual([])
   })
 
   it('a settled ticket pays once; a ticket of an order already paid by balance is refused', async () => {

@@ -33,5 +33,8 @@ export function seedGoodsFlags(): Map<string, GoodsFlags> {
   return new Map([
     ['10001:1001', { collect: true, like: 0, popular: 0 }],
     ['10001:2001', { collect: false, like: 1, popular: 0 }],
+    // followed for promotion in the distribution centre
+    ['10001:1007', { collect: false, like: 1, popular: 0 }],
+    ['10001:1010', { collect: false, like: 1, popular: 0 }],
   ])
 }

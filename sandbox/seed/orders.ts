@@ -5,8 +5,8 @@
 // balance); 9002 unpaid, express, 268.01 to pay though its goods total is
 // 258.00 (a cent above the balance); 9003 paid by Alipay, awaiting shipment.
 // 10002 (balance 0.00): 9101 unpaid, 69.00.
-
 import { tileUrl as img } from '../routes/images'
+import { seedMovements } from './wallet'
 
 export interface SeedOrderLine {
   goods_id: number
@@ -301,6 +301,23 @@ export function seedWallets(): SeedWallet[] {
   ]
 }
 
+/**
+ * The balances and the movements that led to them: each user's seeded
+ * movements run up to the seeded balance, so the ledger and the balance agree.
+ */
 export function seedWallet(): Wallets {
-  return { balances: new Map(seedWallets().map((w) => [w.user_id, w.balance_cents])), ledger: [] }
+  const balances = new Map(seedWallets().map((w) => [w.user_id, w.balance_cents]))
+  const movements = seedMovements()
+  const ledger: LedgerRow[] = []
+  for (const [userId, final] of balances) {
+    const own = movements.filter((m) => m.user_id === userId)
+    let balance = final - own.reduce((sum, m) => sum + m.change_cents, 0)
+    for (const m of own) {
+      balance += m.change_cents
+      ledger.push({ id: 0, user_id: userId, change_cents: m.change_cents, balance_cents: balance, reason: m.reason, order_id: null, at: m.at })
+    }
+  }
+  ledger.sort((a, b) => a.at - b.at)
+  ledger.forEach((row, i) => (row.id = i + 1))
+  return { balances, ledger }
 }

@@ -86,6 +86,21 @@ export function formatMoney(value: unknown): MoneyParts {
   return parts
 }
 
+/**
+ * Whole cents (a number or its digits, signed) as a two-decimal yuan text,
+ * by integer arithmetic: -1250 -> "-12.50", -1 -> "-0.01". '' for anything
+ * that is not a whole number of cents.
+ */
+export function centsToYuan(value: unknown): string {
+  const text = typeof value === 'number' ? (Number.isSafeInteger(value) ? String(value) : '') : typeof value === 'string' ? value.trim() : ''
+  const m = /^([+-]?)(\d+)$/.exec(text)
+  if (!m) return ''
+  const digits = m[2].replace(/^0+(?=\d)/, '').padStart(3, '0')
+  const whole = digits.slice(0, -2).replace(/^0+(?=\d)/, '')
+  const sign = m[1] === '-' && /[1-9]/.test(digits) ? '-' : ''
+  return `${sign}${whole}.${digits.slice(-2)}`
+}
+
 const pad = (n: number): string => String(n).padStart(2, '0')
 
 /** Local date and time of the instant: 2024-03-05 08:07:09; '' for no valid instant. */

@@ -98,7 +98,7 @@ describe('paying an order from the list', () => {
     expect(w.get('[data-testid="pay-title"]').text()).toBe('支付成功')
     expect(requests(sandbox(), 'order/pay')).toHaveLength(1)
     expect(balanceOf(sandbox().state, 10001)).toBe(0)
-    expect(walletOf(sandbox().state).ledger).toHaveLength(1)
+    expect(walletOf(sandbox().state).ledger.filter((r) => r.order_id !== null)).toHaveLength(1)
     expect(refreshes.value).toBe(1)
   })
 

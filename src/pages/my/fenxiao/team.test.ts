@@ -1,0 +1,108 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
+import { mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../../tests/helpers'
+import { fault, requests, signIn } from '../../../../tests/helpers/sandbox'
+import { clearStorageSync } from '@/platform/storage'
+import { uiState } from '@/platform/ui'
+import { resetHostForTests } from '@/platform/host/runtime'
+import type { ChartData } from '@/composables/wallet/charts'
+import MyGroup from './myGroup.vue'
+import GroupList from './groupList.vue'
+import Shouyi from './shouyi.vue'
+
+const sandbox = useTestSandbox()
+
+type GroupExposed = { direct: ChartData; indirect: ChartData; jsClick(i: number): void }
+const charts = (page: MountedPage) => page.exposed as unknown as GroupExposed
+
+beforeEach(() => {
+  clearStorageSync()
+  resetHostForTests()
+  uiState.toast = null
+  signIn(sandbox(), 10001)
+})
+
+afterEach(() => {
+  unloadAllPages()
+  vi.useRealTimers()
+})
+
+describe('the team summary', () => {
+  it('fills both charts 500 ms after the summary; a measure tab rebuilds its own chart only', async () => {
+    const page = await mountPage(MyGroup, { route: 'pages/my/fenxiao/myGroup' })
+    await until(() => page.wrapper.get('[data-testid="total-num"]').text() === '14')
+    expect(charts(page).direct.series).toEqual([])
+    await until(() => charts(page).direct.series.length === 1, 2000)
+    expect(charts(page).direct.series[0]).toEqual({ name: '新增会员', data: [1, 2, 0, 3, 1, 2, 4] })
+    expect(charts(page).indirect.series[0].name).toBe('新增会员')
+    charts(page).jsClick(2)
+    await until(() => charts(page).indirect.series[0].name === '有出单会员', 2000)
+    expect(charts(page).indirect.series[0].data).toEqual([0, 1, 0, 1, 2, 0, 1])
+    expect(charts(page).direct.series[0].name).toBe('新增会员')
+    expect(requests(sandbox(), 'retail/my_team')).toHaveLength(1)
+  })
+
+  it.each(['noData', 'error'] as const)('a summary answer without data (%s) gives empty counters and charts without points', async (mode) => {
+    fault(sandbox(), 'retail/my_team', mode)
+    const errors: unknown[] = []
+    const onError = (e: unknown) => errors.push(e)
+    process.on('unhandledRejection', onError)
+    const page = await mountPage(MyGroup, { route: 'pages/my/fenxiao/myGroup' })
+    await until(() => charts(page).direct.series.length === 1, 2000)
+    process.off('unhandledRejection', onError)
+    expect(charts(page).direct).toEqual({ categories: [], series: [{ name: '新增会员', data: [] }] })
+    expect(page.wrapper.get('[data-testid="total-num"]').text()).toBe('')
+    expect(errors).toEqual([])
+  })
+
+  it('the chart timers do nothing once the page is gone', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const page = await mountPage(MyGroup, { route: 'pages/my/fenxiao/myGroup' })
+    await vi.waitFor(() => expect(page.wrapper.get('[data-testid="total-num"]').text()).toBe('14'))
+    const exposed = charts(page)
+    page.unload()
+    expect(vi.getTimerCount()).toBe(0)
+    await vi.advanceTimersByTimeAsync(600)
+    expect(exposed.direct.series).toEqual([])
+  })
+})
+
+describe('the member list', () => {
+  it('titles from the first count; a tab sends its bind; an indirect member shows its icon', async () => {
+    const page = await mountPage(GroupList, { route: 'pages/my/fenxiao/groupList' })
+    await until(() => page.wrapper.findAll('.van-tab').map((t) => t.text()).join() === '全部会员(14),直属会员(9),间属会员(5)')
+    await until(() => page.wrapper.findAll('[data-testid="member-row"]').length === 10)
+    sandbox().state.teams.get(10001)!.members.push({ id: 1, nickname: 'n', type: 1, order_num: 0, earned_cents: 0 })
+    await tap(page.wrapper.findAll('.van-tab')[2])
+    await until(() => requests(sandbox(), 'retail/my_team_person').some((e) => e.query.bind === '2'))
+    await until(() => page.wrapper.findAll('[data-testid="member-row"]').length === 5)
+    expect(page.wrapper.findAll('[data-testid="member-level"]').every((i) => i.attributes('alt') === '间接')).toBe(true)
+    expect(page.wrapper.findAll('.van-tab')[0].text()).toBe('全部会员(14)')
+  })
+
+  it('a failed member page ends as failed', async () => {
+    fault(sandbox(), 'retail/my_team_person', 'error')
+    const page = await mountPage(GroupList, { route: 'pages/my/fenxiao/groupList' })
+    await until(() => page.wrapper.text().includes('重新加载'))
+  })
+})
+
+describe('the earnings page', () => {
+  it('asks for this month to the next and charts both series; a chosen month asks for it', async () => {
+    const page = await mountPage(Shouyi, { route: 'pages/my/fenxiao/shouyi' })
+    const reports = () => requests(sandbox(), 'retail/count_report')
+    await until(() => reports().length === 1)
+    const now = new Date()
+    const next = new Date(now.getFullYear(), now.getMonth() + 1, 1)
+    expect(reports()[0].query).toEqual({ start_time: `${now.getFullYear()}-${now.getMonth() + 1}`, end_time: `${next.getFullYear()}-${next.getMonth() + 1}` })
+    const exposed = page.exposed as unknown as { chart: ChartData; confirm(ms: number): void }
+    await until(() => exposed.chart.series.length === 2)
+    expect(exposed.chart.series.map((s) => s.name)).toEqual(['我的订单收益', '团队订单收益'])
+    exposed.confirm(new Date(2026, 10, 1).getTime())
+    await until(() => reports().length === 2)
+    expect(reports()[1].query).toEqual({ start_time: '2026-11', end_time: '2026-12' })
+    await flushPromises()
+    expect(page.wrapper.get('[data-testid="month-label"]').text()).toBe('2026年11月')
+  })
+})

@@ -14,8 +14,12 @@ import App from './App.vue'
 void $EventBus
 
 // The host is handed the page table and every page module, each loaded when
-// its route is first opened, and the tab bar's icons.
-const tabIcons = import.meta.glob<string>('./static/images/*.svg', { eager: true, import: 'default', query: '?url' })
+// its route is first opened, and the tab bar's icons (only those: every
+// picture named here is inlined in the entry).
+const tabIcons = import.meta.glob<string>(
+  './static/images/{hall,selecthall,tabbar_messages,tabbar_messages_choose,shopcart,selectshopcart,my,selectmy}.svg',
+  { eager: true, import: 'default', query: '?url' },
+)
 installHost({
   table: appConfig,
   pages: pagesByRoute(import.meta.glob<Awaited<ReturnType<PageLoader>>>('./pages/**/*.vue')),

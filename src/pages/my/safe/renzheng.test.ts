@@ -132,6 +132,8 @@ describe('applying', () => {
     fault(sandbox(), 'user/aution_apply', 'error', { times: 1 })
     await tap(page.wrapper.get('[data-testid="auth-submit"]'))
     await until(() => log('user/aution_apply').length === 1)
+    // the refused answer is in and the button free again
+    await until(() => !page.wrapper.get('[data-testid="auth-submit"]').classes().includes('van-button--loading'))
     await tap(page.wrapper.get('[data-testid="auth-submit"]'))
     await until(() => has(page, 'auth-review'))
     const printed = spies.flatMap((s) => s.mock.calls).map((c) => c.map(String).join(' ')).join('\n')

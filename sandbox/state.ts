@@ -15,6 +15,7 @@ import { seedFollows } from './seed/follows'
 import { seedFreeGoods, seedGoods, type SeedGoods } from './seed/goods'
 import { seedGoodsFlags } from './seed/goods-detail'
 import { seedOrders, seedWallet, type PendingPayment } from './seed/orders'
+import { seedSecondhand } from './seed/secondhand'
 import { seedReminders, type UserReminders } from './seed/reminders'
 import { seedOrganicGoods, seedRecommendations } from './seed/search'
 import { seedStores, type SeedStore } from './seed/stores'
@@ -145,6 +146,8 @@ const slices = {
   articleCats: seedArticleCats,
   articles: seedArticles,
   feedback: (): FeedbackEntry[] => [],
+  /** the second-hand market: items, notes, marks, follows and publishing fees */
+  secondhand: () => seedSecondhand(),
 } satisfies Record<string, () => unknown>
 
 export type SandboxState = { [Name in keyof typeof slices]: ReturnType<(typeof slices)[Name]> }

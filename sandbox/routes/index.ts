@@ -19,6 +19,7 @@ import * as orders from './orders'
 import * as orderTabs from './order-tabs'
 import * as reminders from './reminders'
 import * as retail from './retail'
+import * as secondhand from './secondhand'
 import * as shop from './shop'
 import * as system from './system'
 import * as upload from './upload'
@@ -51,6 +52,7 @@ export const routeModules: RouteModule[] = [
   lists,
   accountPages,
   checkout,
+  secondhand,
 ]
 
 export function registerRoutes(app: FastifyInstance, ctx: SandboxContext): void {

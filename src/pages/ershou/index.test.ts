@@ -1,0 +1,110 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
+import { mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
+import { requests, signIn } from '../../../tests/helpers/sandbox'
+import { clearStorageSync } from '@/platform/storage'
+import { uiState } from '@/platform/ui'
+import { resetHostForTests } from '@/platform/host/runtime'
+import { setPositionSource, STAND_IN_POSITION } from '@/platform/location'
+import ErshouIndex from './index.vue'
+
+const sandbox = useTestSandbox()
+const lists = () => requests(sandbox(), 'secondhand/goods_list')
+const lastQuery = () => lists().at(-1)?.query ?? {}
+const cards = (page: MountedPage, tab: number) => page.wrapper.findAll('.paging-swiper__item')[tab]?.findAll('[data-testid="goods-card"]') ?? []
+
+async function open(): Promise<MountedPage> {
+  const page = await mountPage(ErshouIndex, { route: 'pages/ershou/index' })
+  await until(() => cards(page, 0).length > 0)
+  return page
+}
+
+beforeEach(() => {
+  clearStorageSync()
+  resetHostForTests()
+  uiState.toast = null
+  setPositionSource(null)
+  signIn(sandbox(), 10001)
+})
+
+afterEach(() => {
+  setPositionSource(null)
+  unloadAllPages()
+})
+
+describe('the market home', () => {
+  it('lays the rows out in two columns, left the even positions, and a seller-less item without seller', async () => {
+    const page = await open()
+    const left = page.wrapper.findAll('[data-testid="col-left"] [data-testid="goods-card"]')
+    const right = page.wrapper.findAll('[data-testid="col-right"] [data-testid="goods-card"]')
+    expect(left.length).toBe(right.length)
+    expect(lastQuery()).toMatchObject({ cat_id: '0', page: '1' })
+    const without = sandbox().state.secondhand.items.find((i) => i.user_id === 0)!
+    sandbox().state.secondhand.items.forEach((i) => i.id !== without.id && i.user_id !== 0 && (i.check_status = 0))
+    await (page.exposed as { reloadCurrentList(): void }).reloadCurrentList()
+    await until(() => cards(page, 0).length === 1)
+    expect(cards(page, 0)[0].find('[data-testid="card-seller"]').exists()).toBe(false)
+  })
+
+  it('sends each category its own id, not its position, and loads a tab once', async () => {
+    const page = await open()
+    const tabs = page.wrapper.findAll('[data-testid="cat-tabs"] .van-tab')
+    expect(tabs.map((t) => t.text())).toEqual(['发现', '数码', '家具', '服饰', '图书', '母婴'])
+    await tap(tabs[4])
+    await until(() => cards(page, 4).length > 0)
+    expect(lastQuery().cat_id).toBe('7')
+    const count = lists().length
+    await tap(tabs[0])
+    await tap(tabs[4])
+    expect(lists().length).toBe(count)
+  })
+
+  it('a category answer that is no list leaves "发现"', async () => {
+    sandbox().faults.add({ path: 'secondhand/get_category', mode: 'wrongType' })
+    const page = await open()
+    expect(page.wrapper.findAll('[data-testid="cat-tabs"] .van-tab').map((t) => t.text())).toEqual(['发现'])
+  })
+
+  it.each([
+    ['sort-time', 0, { release_filter: '1' }],
+    ['sort-time', 1, { release_filter: '2' }],
+    ['sort-price', 0, { price_filter: '1' }],
+    ['sort-price', 1, { price_filter: '2' }],
+    ['sort-time', 2, { release_filter: '1' }],
+  ])('%s tapped after %i taps asks with %o', async (chip, before, fields) => {
+    const page = await open()
+    for (let i = 0; i <= before; i++) {
+      const n = lists().length
+      await tap(page.wrapper.get(`[data-testid="${chip}"]`))
+      await until(() => lists().length > n)
+    }
+    expect(lastQuery()).toMatchObject(fields)
+  })
+
+  it('"离我最近" asks with the position once it arrives, and a list of another mode reloads when shown again', async () => {
+    const page = await open()
+    await tap(page.wrapper.findAll('[data-testid="cat-tabs"] .van-tab')[1])
+    await until(() => cards(page, 1).length > 0)
+    const n = lists().length
+    await tap(page.wrapper.get('[data-testid="sort-distance"]'))
+    await until(() => lists().length > n)
+    expect(lastQuery()).toMatchObject({ cat_id: '1', distance_filter: '1', lat: String(STAND_IN_POSITION.latitude), lng: String(STAND_IN_POSITION.longitude) })
+    // "发现" was loaded unsorted: it loads again under the new mode
+    await tap(page.wrapper.findAll('[data-testid="cat-tabs"] .van-tab')[0])
+    await until(() => lastQuery().cat_id === '0')
+    expect(lastQuery()).toMatchObject({ distance_filter: '1' })
+  })
+
+  it('a failed position keeps the mode and says "定位失败"', async () => {
+    const page = await open()
+    await tap(page.wrapper.get('[data-testid="sort-price"]'))
+    await until(() => lastQuery().price_filter === '1')
+    const n = lists().length
+    setPositionSource(() => Promise.reject(new Error('denied')))
+    await tap(page.wrapper.get('[data-testid="sort-distance"]'))
+    await until(() => uiState.toast?.title === '定位失败')
+    expect(lists().length).toBe(n)
+    expect(page.wrapper.get('[data-testid="sort-price"]').classes()).toContain('on')
+    expect(page.wrapper.get('[data-testid="sort-distance"]').classes()).not.toContain('on')
+  })
+})

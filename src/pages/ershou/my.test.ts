@@ -1,0 +1,89 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
+import { mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
+import { fault, requests, signIn } from '../../../tests/helpers/sandbox'
+import { clearStorageSync } from '@/platform/storage'
+import { showModal, uiState } from '@/platform/ui'
+import { resetHostForTests } from '@/platform/host/runtime'
+import ErshouMy from './my.vue'
+import ErshouSaler from './saler.vue'
+
+vi.mock('@/platform/ui', async (original) => ({ ...(await original<typeof import('@/platform/ui')>()), showModal: vi.fn() }))
+
+const sandbox = useTestSandbox()
+const slot = (page: MountedPage, i: number) => page.wrapper.findAll('[data-testid="my-tab"]')[i]
+const rowsOf = (page: MountedPage, i: number) => slot(page, i).findAll('[data-testid="my-row"]')
+const buttonsOf = (page: MountedPage, i: number, id: number) =>
+  slot(page, i).get(`[data-testid="my-row"][data-id="${id}"] [data-testid="my-buttons"]`).findAll('button').map((b) => b.text())
+
+async function open(): Promise<MountedPage> {
+  const page = await mountPage(ErshouMy, { route: 'pages/ershou/my' })
+  await until(() => !!slot(page, 0) && rowsOf(page, 0).length > 0)
+  return page
+}
+
+beforeEach(() => {
+  clearStorageSync()
+  resetHostForTests()
+  uiState.toast = null
+  vi.mocked(showModal).mockReset()
+  signIn(sandbox(), 10001)
+})
+
+afterEach(() => unloadAllPages())
+
+describe('the own second-hand page', () => {
+  it('titles the tabs from the profile and offers the buttons of each review state', async () => {
+    sandbox().state.secondhand.items.find((i) => i.id === 153)!.check_status = 5
+    const page = await open()
+    expect(page.wrapper.findAll('[data-testid="my-tabs"] button').map((b) => b.text())).toEqual(['已发布 5', '草稿箱 2', '点赞 0', '收藏 1'])
+    expect(buttonsOf(page, 0, 151)).toEqual(['删除', '编辑'])
+    expect(buttonsOf(page, 0, 152)).toEqual(['撤销'])
+    expect(buttonsOf(page, 0, 153)).toEqual([])
+    expect(buttonsOf(page, 0, 154)).toEqual(['删除并退款'])
+    expect(buttonsOf(page, 0, 155)).toEqual(['撤销'])
+  })
+
+  it('each slot keeps its own rows and buttons across a tab change', async () => {
+    const page = await open()
+    await tap(page.wrapper.findAll('[data-testid="my-tabs"] button')[1])
+    await until(() => rowsOf(page, 1).length === 2)
+    expect(requests(sandbox(), 'secondhand/goods_release_list').at(-1)?.query.state).toBe('0')
+    expect(buttonsOf(page, 1, 161)).toEqual(['编辑', '删除'])
+    // slot 0 still shows the published rows with their own buttons
+    expect(rowsOf(page, 0).length).toBe(5)
+    expect(buttonsOf(page, 0, 154)).toEqual(['删除并退款'])
+    await tap(page.wrapper.findAll('[data-testid="my-tabs"] button')[3])
+    await until(() => rowsOf(page, 3).length === 1)
+    expect(buttonsOf(page, 3, 102)).toEqual(['取消收藏'])
+    expect(rowsOf(page, 1).length).toBe(2)
+  })
+
+  it('"删除并退款" asks first and the row leaves on a 200 only', async () => {
+    const page = await open()
+    const button = () => slot(page, 0).get('[data-testid="my-row"][data-id="154"] button')
+    vi.mocked(showModal).mockResolvedValueOnce({ confirm: false, cancel: true })
+    await tap(button())
+    expect(requests(sandbox(), 'secondhand/del_refund')).toHaveLength(0)
+    fault(sandbox(), 'secondhand/del_refund', 'error', { times: 1 })
+    vi.mocked(showModal).mockResolvedValueOnce({ confirm: true, cancel: false })
+    await tap(button())
+    await until(() => requests(sandbox(), 'secondhand/goods_release_list').length >= 2)
+    await until(() => rowsOf(page, 0).length === 5)
+    vi.mocked(showModal).mockResolvedValueOnce({ confirm: true, cancel: false })
+    await tap(button())
+    await until(() => rowsOf(page, 0).length === 4)
+    expect(sandbox().state.secondhand.items.some((i) => i.id === 154)).toBe(false)
+  })
+})
+
+describe('the seller page', () => {
+  it('shows the seller masked and follows', async () => {
+    const page = await mountPage(ErshouSaler, { route: 'pages/ershou/saler', query: { id: '20001' } })
+    await until(() => page.wrapper.text().includes('旧物小铺') && page.wrapper.findAll('[data-testid="goods-card"]').length > 0)
+    expect(page.wrapper.text()).toContain('139****0001')
+    await tap(page.wrapper.get('[data-testid="saler-follow"]'))
+    await until(() => page.wrapper.get('[data-testid="saler-follow"]').text() === '取消关注', 3000)
+    expect(uiState.toast?.title).toBe('关注成功')
+  })
+})

@@ -1,8 +1,9 @@
 // What both sign-in pages share: the mobile-number test, the agreement
-// notice, the login source and the one-at-a-time submission. Storing what a
-// sign-in leaves and reading the user's record belong to services/session.
-import { ref, type Ref } from 'vue'
+// notice, the login source and the guard on the sign-in button. Storing what a sign-in leaves and reading the
+// user's record belong to services/session.
+import { computed, ref, type ComputedRef } from 'vue'
 import type { FieldRule } from 'vant'
+import { useInFlight } from '@/composables/shared/useInFlight'
 import { getSystemInfoSync } from '@/platform/system'
 
 /** the mobile-number test of both sign-in forms */
@@ -25,25 +26,23 @@ export function loginSource(): 2 | '1' {
   return /ios/i.test(String(getSystemInfoSync().platform)) ? 2 : '1'
 }
 
-/**
- * Guards one submission at a time: `run` does nothing while an earlier run
- * is in flight; `busy` drives the button's disabled state. A run may keep the
- * guard up after it returns (a sign-in that is about to leave the page) by
- * calling `hold()`.
- */
-export function useSubmission(): { busy: Ref<boolean>; run: (job: (hold: () => void) => Promise<void>) => Promise<void> } {
-  const busy = ref(false)
-  async function run(job: (hold: () => void) => Promise<void>): Promise<void> {
-    if (busy.value) return
-    busy.value = true
-    let held = false
-    try {
-      await job(() => (held = true))
-    } catch {
-      // a request without an answer: the client has shown its toast
-    } finally {
-      if (!held) busy.value = false
-    }
+export interface SignInGuard {
+  /** true while a sign-in runs, and for good once `leave` was called */
+  busy: ComputedRef<boolean>
+  /** runs the sign-in unless one is out or the page is leaving; a request without an answer has shown its toast */
+  run(job: () => Promise<void>): Promise<void>
+  /** the sign-in has succeeded and the page is about to go: the button stays disabled */
+  leave(): void
+}
+
+/** The in-flight guard of a sign-in button, held up once the page is on its way out. */
+export function useSignInGuard(): SignInGuard {
+  const inFlight = useInFlight()
+  const leaving = ref(false)
+  const busy = computed(() => inFlight.busy.value || leaving.value)
+  async function run(job: () => Promise<void>): Promise<void> {
+    if (leaving.value) return
+    await inFlight.run(job).catch(() => undefined)
   }
-  return { busy, run }
+  return { busy, run, leave: () => (leaving.value = true) }
 }

@@ -7,6 +7,7 @@
 import { seedAutions, seedBindInfos, type CaptchaCode, type WechatGrant } from './seed/account'
 import { seedAddresses } from './seed/addresses'
 import { seedAftersalesOrders, seedCases, seedExpressCompanies, seedNegotiations, seedReviews, type Complaint } from './seed/aftersales'
+import { seedArticleCats, seedArticles, seedAutionApplications, seedAvatars, seedProfileExt, type FeedbackEntry } from './seed/account-pages'
 import { seedCart, seedDeliveryRules } from './seed/cart'
 import { seedChats, type Conversation } from './seed/chats'
 import { seedComments } from './seed/comments'
@@ -142,6 +143,16 @@ const slices = {
   bindInfos: seedBindInfos,
   /** one-time codes of the WeChat authorisation stand-in */
   wechatGrants: () => new Map<string, WechatGrant>(),
+  // the account pages (routes/account-pages.ts)
+  /** sex and birthday of each user's profile */
+  profileExt: seedProfileExt,
+  /** the last real-name application of each user (its state is in `autions`) */
+  autionApplications: seedAutionApplications,
+  /** the recommended avatars of `user/discount_coupons` */
+  avatars: seedAvatars,
+  articleCats: seedArticleCats,
+  articles: seedArticles,
+  feedback: (): FeedbackEntry[] => [],
   /** the second-hand market: items, notes, marks, follows and publishing fees */
   secondhand: () => seedSecondhand(),
 } satisfies Record<string, () => unknown>

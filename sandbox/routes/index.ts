@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
 import * as account from './account'
+import * as accountPages from './account-pages'
 import * as address from './address'
 import * as aftersales from './aftersales'
 import * as cart from './cart'
@@ -51,6 +52,7 @@ export const routeModules: RouteModule[] = [
   wallet,
   retail,
   lists,
+  accountPages,
   checkout,
   secondhand,
 ]

@@ -1,5 +1,6 @@
-// The goods description is the server's HTML: it is cleaned before it goes
-// into the page, so no script, handler, foreign frame or form comes along.
+// HTML from the server or from a route (the goods description, a help
+// article) is cleaned before it goes into the page, so no script, handler,
+// foreign frame or form comes along.
 // The cleaned markup is checked once more; should the cleaner ever let
 // something active through (an odd DOM), only the text is shown. A link of
 // the description opens outside the app (a new tab without a handle back to
@@ -47,7 +48,7 @@ function withOutsideLinks(html: string): string {
   return template.innerHTML
 }
 
-export function cleanGoodsHtml(html: string): string {
+export function cleanHtml(html: string): string {
   if (!html || typeof document === 'undefined') return ''
   const clean = DOMPurify.isSupported
     ? DOMPurify.sanitize(html, { USE_PROFILES: { html: true }, FORBID_TAGS, FORBID_ATTR: ['style'] })
@@ -57,3 +58,6 @@ export function cleanGoodsHtml(html: string): string {
   const text = (parse(html).textContent ?? '').trim()
   return text ? `<p>${escapeText(text)}</p>` : ''
 }
+
+/** The goods description's cleaner: the same rules. */
+export const cleanGoodsHtml = cleanHtml

@@ -15,6 +15,20 @@ export const UPLOAD_TIMEOUT_MS = 60000
 /** largest picture the app sends */
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024
 
+/**
+ * How many pictures each page that collects them holds: a complaint, a
+ * negotiation note and a refund 3 in all, a review 3 for each order line, a
+ * second-hand item 9. Pages that take one picture per pick (the avatar, each
+ * side of the ID card, a chat photo) give no limit.
+ */
+export const PICTURE_LIMITS = {
+  complaint: 3,
+  negotiation: 3,
+  refund: 3,
+  reviewLine: 3,
+  secondHand: 9,
+} as const
+
 export const TOO_MANY = '不能上传更多的图片'
 export const UPLOAD_FAILED = '图片上传失败'
 export const NOT_AN_IMAGE = '请选择图片文件'
@@ -51,6 +65,11 @@ export function setImagePicker(next: ImagePicker): ImagePicker {
   const previous = picker
   picker = next
   return previous
+}
+
+/** Lets the user choose pictures with the current picker (the cropper's choice too). */
+export function pickImages(count: number): Promise<File[]> {
+  return picker(count)
 }
 
 function randomPart(): string {

@@ -7,7 +7,7 @@ import { showToast } from '@/platform/ui'
 import { doRequest } from '@/services/api'
 import type { ReplyEnvelope } from '@/types/reply'
 import type { User } from '@/types/user'
-import { clearSignIn, forgetUser, isUserRecord, storeTokens, storeUser } from './session-store'
+import { clearSignIn, forgetUser, isUserRecord, storeTokens, storedUser, storeUser } from './session-store'
 
 export * from './session-store'
 
@@ -109,4 +109,11 @@ export async function readUserInfo(rule: UserReadRule, showLoading = true): Prom
  */
 export async function rereadStoredUser(showLoading: boolean): Promise<void> {
   await readUserInfo('reread', showLoading)
+}
+
+/** Changes fields of the stored user record and stores it again; nothing without a stored record. */
+export function patchStoredUser(patch: Partial<User>): void {
+  const user = storedUser()
+  const patched = { ...user, ...patch }
+  if (user && isUserRecord(patched)) storeUser(patched)
 }

@@ -47,9 +47,11 @@ beforeEach(() => {
   resetHostForTests()
   signIn(sandbox(), 10001)
 })
-afterEach(() => {
+afterEach(async () => {
   unloadAllPages()
   vi.restoreAllMocks()
+  // answers still on their way land before the next test's reset
+  await later(60)
 })
 
 describe('searching', () => {
@@ -249,6 +251,8 @@ describe('the link to the shop search', () => {
     resetHostForTests()
     await search(page, '茶')
     await until(() => probes().length === 2)
+    // the answer of "茶" reaches the page before the next term supersedes it
+    await later(50)
     await search(page, '没有这种东西')
     await until(() => probes().length === 3)
     await later(30)

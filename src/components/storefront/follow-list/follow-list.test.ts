@@ -113,7 +113,8 @@ describe('follow-list', () => {
       const { page, api, names } = await open()
       fault(sandbox(), 'user/follow_store', 'hangAfter', { times: 1 })
       void api.toMake('取消关注', 2)
-      await later(50)
+      // the unfollow has reached the server (which applies it and never answers)
+      await until(() => requests(sandbox(), 'user/follow_store').length === 1)
       const buttons = () => page.wrapper.findAll('[data-testid="follow-row"]')[2]?.findAll('.action') ?? []
       expect(buttons().filter((b) => b.text() !== '已关注' && b.attributes('disabled') === undefined)).toHaveLength(0)
       await api.toMake('取消关注', 2)

@@ -5,7 +5,9 @@ import type { Fault, FaultMode } from '../../sandbox/faults'
 import type { LogEntry } from '../../sandbox/log'
 import { publicUser } from '../../sandbox/routes/user'
 import type { TestSandbox } from '../../tests/helpers/test-sandbox'
-import { setStorageSync } from '@/platform/storage'
+import { clearStorageSync, setStorageSync } from '@/platform/storage'
+import { resetHostForTests } from '@/platform/host/runtime'
+import { uiState } from '@/platform/ui'
 import { SIGN_IN_KEYS } from '@/services/session-keys'
 
 /** Stores the keys a sign-in leaves for a seeded user. */
@@ -14,6 +16,17 @@ export function signIn(sandbox: TestSandbox, userId: number): void {
   if (!user) throw new Error(`no seeded user ${userId}`)
   setStorageSync(SIGN_IN_KEYS.token, issueToken(sandbox.state, userId))
   setStorageSync(SIGN_IN_KEYS.user, publicUser(user))
+}
+
+/**
+ * A page test's clean start: empty storage, a fresh page host and no toast;
+ * given the sandbox, with a seeded user (10001 unless named) signed in.
+ */
+export function freshStart(sandbox?: TestSandbox, userId = 10001): void {
+  clearStorageSync()
+  resetHostForTests()
+  uiState.toast = null
+  if (sandbox) signIn(sandbox, userId)
 }
 
 /** "service path" of every request so far, in order. */

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
+import { freshStart } from '../../../tests/helpers/sandbox'
 import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
-import { clearStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
-import { resetHostForTests } from '@/platform/host/runtime'
 import { createBrowserInstaller, createInstallerDouble, useInstaller } from '@/platform/bridges/installer'
 import { barShare, percentOf, progressText } from '@/composables/account/upgrade'
 import Download from './download.vue'
@@ -17,9 +16,7 @@ const pkg = (name: string) => `${sandbox().url}/web/packages/${name}`
 let phone = createInstallerDouble()
 
 beforeEach(() => {
-  clearStorageSync()
-  resetHostForTests()
-  uiState.toast = null
+  freshStart()
   back.mockReset()
   phone = createInstallerDouble()
   useInstaller(phone)

@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
-import { requests, signIn } from '../../../tests/helpers/sandbox'
-import { clearStorageSync } from '@/platform/storage'
+import { freshStart, requests, signIn } from '../../../tests/helpers/sandbox'
 import { uiState } from '@/platform/ui'
-import { resetHostForTests } from '@/platform/host/runtime'
 import { toBack } from '@/common/helper'
 import { browserPayment, createPaymentDouble, usePaymentService } from '@/platform/bridges/payment'
 import { browserPicker, setImagePicker } from '@/services/image-upload'
@@ -33,9 +31,7 @@ async function fill(page: MountedPage, values: Record<string, string>): Promise<
 const complete = { 'f-content': '九成新', 'f-name': '台灯', 'f-price': '12.5', 'f-original': '40' }
 
 beforeEach(() => {
-  clearStorageSync()
-  resetHostForTests()
-  uiState.toast = null
+  freshStart()
   vi.mocked(toBack).mockClear()
 })
 

@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
-import { fault, requests, signIn } from '../../../tests/helpers/sandbox'
-import { clearStorageSync } from '@/platform/storage'
+import { fault, freshStart, requests, signIn } from '../../../tests/helpers/sandbox'
 import { showModal, uiState } from '@/platform/ui'
-import { resetHostForTests } from '@/platform/host/runtime'
 import { needLoginToNav, toBack } from '@/common/helper'
 import ErshouDetail from './detail.vue'
 import NoteReply from './noteReply.vue'
@@ -38,9 +36,7 @@ async function write(text: string): Promise<void> {
 }
 
 beforeEach(() => {
-  clearStorageSync()
-  resetHostForTests()
-  uiState.toast = null
+  freshStart()
   vi.mocked(showModal).mockReset()
   vi.mocked(toBack).mockClear()
   vi.mocked(needLoginToNav).mockClear()

@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
-import { requests, signIn } from '../../../tests/helpers/sandbox'
-import { clearStorageSync } from '@/platform/storage'
+import { freshStart, requests } from '../../../tests/helpers/sandbox'
 import { uiState } from '@/platform/ui'
-import { resetHostForTests } from '@/platform/host/runtime'
 import { setPositionSource, STAND_IN_POSITION } from '@/platform/location'
 import ErshouIndex from './index.vue'
 
@@ -20,11 +18,8 @@ async function open(): Promise<MountedPage> {
 }
 
 beforeEach(() => {
-  clearStorageSync()
-  resetHostForTests()
-  uiState.toast = null
+  freshStart(sandbox())
   setPositionSource(null)
-  signIn(sandbox(), 10001)
 })
 
 afterEach(() => {

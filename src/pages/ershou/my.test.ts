@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
-import { fault, requests, signIn } from '../../../tests/helpers/sandbox'
-import { clearStorageSync } from '@/platform/storage'
+import { fault, freshStart, requests } from '../../../tests/helpers/sandbox'
 import { showModal, uiState } from '@/platform/ui'
-import { resetHostForTests } from '@/platform/host/runtime'
 import ErshouMy from './my.vue'
 import ErshouSaler from './saler.vue'
 
@@ -23,11 +21,8 @@ async function open(): Promise<MountedPage> {
 }
 
 beforeEach(() => {
-  clearStorageSync()
-  resetHostForTests()
-  uiState.toast = null
+  freshStart(sandbox())
   vi.mocked(showModal).mockReset()
-  signIn(sandbox(), 10001)
 })
 
 afterEach(() => unloadAllPages())

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
-import { calls, requests, signIn } from '../../../tests/helpers/sandbox'
-import { clearStorageSync } from '@/platform/storage'
-import { getCurrentPages, resetHostForTests } from '@/platform/host/runtime'
+import { calls, freshStart, requests } from '../../../tests/helpers/sandbox'
+import { getCurrentPages } from '@/platform/host/runtime'
 import PagingList from '@/components/shared/paging-list/paging-list.vue'
 import type { PagingListApi } from '@/components/shared/paging-list/types'
 import CouponsListItem from '@/components/goods/coupons-list-item/coupons-list-item.vue'
@@ -31,9 +30,7 @@ function answerWith(rows: unknown[]): void {
 }
 
 beforeEach(() => {
-  clearStorageSync()
-  resetHostForTests()
-  signIn(sandbox(), 10001)
+  freshStart(sandbox())
 })
 afterEach(() => {
   unloadAllPages()

@@ -2,11 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
-import { fault } from '../../../tests/helpers/sandbox'
+import { fault, freshStart } from '../../../tests/helpers/sandbox'
 import { signInWithIm } from '../../../tests/helpers/messages'
-import { clearStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
-import { resetHostForTests } from '@/platform/host/runtime'
 import { $EventBus } from '@/services/bus'
 import { setImagePicker, type ImagePicker } from '@/services/image-upload'
 import PagingList from '@/components/shared/paging-list/paging-list.vue'
@@ -45,9 +43,7 @@ const texts = (page: MountedPage) => page.wrapper.findAll('[data-testid="chat-te
 let restorePicker: ImagePicker | null = null
 
 beforeEach(() => {
-  clearStorageSync()
-  resetHostForTests()
-  uiState.toast = null
+  freshStart()
 })
 
 afterEach(async () => {

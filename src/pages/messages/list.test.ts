@@ -2,10 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
-import { fault } from '../../../tests/helpers/sandbox'
+import { fault, freshStart } from '../../../tests/helpers/sandbox'
 import { signInWithIm } from '../../../tests/helpers/messages'
-import { clearStorageSync } from '@/platform/storage'
-import { resetHostForTests } from '@/platform/host/runtime'
 import * as host from '@/platform/host/runtime'
 import List from './list.vue'
 
@@ -21,8 +19,7 @@ async function open(type: string): Promise<MountedPage> {
 const rowsOf = (page: MountedPage) => page.wrapper.findAll('[data-testid="reminder-row"]')
 
 beforeEach(() => {
-  clearStorageSync()
-  resetHostForTests()
+  freshStart()
   signInWithIm(sandbox(), 10001)
 })
 

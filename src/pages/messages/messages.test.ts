@@ -3,11 +3,9 @@ import { flushPromises } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
-import { fault } from '../../../tests/helpers/sandbox'
+import { fault, freshStart } from '../../../tests/helpers/sandbox'
 import { signInWithIm } from '../../../tests/helpers/messages'
-import { clearStorageSync } from '@/platform/storage'
-import { uiState } from '@/platform/ui'
-import { hostState, resetHostForTests } from '@/platform/host/runtime'
+import { hostState } from '@/platform/host/runtime'
 import * as host from '@/platform/host/runtime'
 import { $EventBus } from '@/services/bus'
 import Messages from './messages.vue'
@@ -31,9 +29,7 @@ async function loaded(): Promise<MountedPage> {
 const frame = { type: 0, message: '在吗', form_info: { uid: 1, source: 0 } }
 
 beforeEach(() => {
-  clearStorageSync()
-  resetHostForTests()
-  uiState.toast = null
+  freshStart()
 })
 
 afterEach(async () => {

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
-import { signIn } from '../../../tests/helpers/sandbox'
-import { clearStorageSync, removeStorageSync } from '@/platform/storage'
+import { freshStart, signIn } from '../../../tests/helpers/sandbox'
+import { removeStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
-import { getCurrentPages, resetHostForTests } from '@/platform/host/runtime'
+import { getCurrentPages } from '@/platform/host/runtime'
 import PagingList from '@/components/shared/paging-list/paging-list.vue'
 import PagingSwiper from '@/components/shared/paging-swiper/paging-swiper.vue'
 import type { PagingListApi } from '@/components/shared/paging-list/types'
@@ -42,9 +42,7 @@ const activeTab = (page: MountedPage) => page.wrapper.get('.van-tab--active').te
 const topPage = () => getCurrentPages().at(-1)
 
 beforeEach(() => {
-  clearStorageSync()
-  resetHostForTests()
-  uiState.toast = null
+  freshStart()
 })
 
 afterEach(() => {

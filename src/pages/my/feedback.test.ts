@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
-import { fault, signIn } from '../../../tests/helpers/sandbox'
+import { fault, freshStart } from '../../../tests/helpers/sandbox'
 import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
-import { clearStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
-import { resetHostForTests } from '@/platform/host/runtime'
 import Feedback from './feedback.vue'
 
 const back = vi.hoisted(() => vi.fn())
@@ -15,11 +13,8 @@ const log = (path: string) => sandbox().log.find({ path })
 const area = (page: MountedPage) => page.wrapper.get('[data-testid="feedback-text"] textarea')
 
 beforeEach(() => {
-  clearStorageSync()
-  resetHostForTests()
-  uiState.toast = null
+  freshStart(sandbox())
   back.mockReset()
-  signIn(sandbox(), 10001)
 })
 
 afterEach(async () => {

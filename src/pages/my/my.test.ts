@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
-import { requests, signIn } from '../../../tests/helpers/sandbox'
+import { freshStart, requests, signIn } from '../../../tests/helpers/sandbox'
 import { ordersOf } from '../../../sandbox/routes/orders'
-import { clearStorageSync, removeStorageSync } from '@/platform/storage'
+import { removeStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
-import { getCurrentPages, resetHostForTests } from '@/platform/host/runtime'
+import { getCurrentPages } from '@/platform/host/runtime'
 import defaultLogo from '@/static/images/ic_mine_unlogin_default_logo.svg?url'
 import MyTab from './my.vue'
 
@@ -27,9 +27,7 @@ async function comeBack(page: MountedPage): Promise<void> {
 }
 
 beforeEach(() => {
-  clearStorageSync()
-  resetHostForTests()
-  uiState.toast = null
+  freshStart()
 })
 
 afterEach(() => unloadAllPages())

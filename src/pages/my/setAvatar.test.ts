@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
-import { fault, signIn } from '../../../tests/helpers/sandbox'
+import { fault, freshStart } from '../../../tests/helpers/sandbox'
 import { grantPermission, pngFile } from '../../../tests/helpers/pictures'
 import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
-import { clearStorageSync, getStorageSync } from '@/platform/storage'
+import { getStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
-import { resetHostForTests } from '@/platform/host/runtime'
 import { setImagePicker, type ImagePicker } from '@/services/image-upload'
 import type { User } from '@/types/user'
 import SetAvatar from './setAvatar.vue'
@@ -19,10 +18,7 @@ let restore: ImagePicker | null = null
 let picks = 0
 
 beforeEach(() => {
-  clearStorageSync()
-  resetHostForTests()
-  uiState.toast = null
-  signIn(sandbox(), 10001)
+  freshStart(sandbox())
   picks = 0
   restore = setImagePicker(async () => {
     picks++

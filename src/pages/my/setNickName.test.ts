@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
-import { fault, signIn } from '../../../tests/helpers/sandbox'
+import { fault, freshStart } from '../../../tests/helpers/sandbox'
 import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
-import { clearStorageSync, getStorageSync } from '@/platform/storage'
+import { getStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
-import { resetHostForTests } from '@/platform/host/runtime'
 import type { User } from '@/types/user'
 import SetNickName from './setNickName.vue'
 
@@ -16,11 +15,8 @@ const log = (path: string) => sandbox().log.find({ path })
 const input = (page: MountedPage) => page.wrapper.get('[data-testid="nickname-field"] input')
 
 beforeEach(() => {
-  clearStorageSync()
-  resetHostForTests()
-  uiState.toast = null
+  freshStart(sandbox())
   back.mockReset()
-  signIn(sandbox(), 10001)
 })
 
 afterEach(async () => {

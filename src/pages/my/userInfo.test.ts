@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
-import { fault, signIn } from '../../../tests/helpers/sandbox'
+import { fault, freshStart } from '../../../tests/helpers/sandbox'
 import { later, mountPage, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
-import { clearStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
-import { resetHostForTests } from '@/platform/host/runtime'
 import { birthdayText, sexLabel } from '@/composables/account/profile'
 import UserInfo from './userInfo.vue'
 
@@ -13,10 +11,7 @@ const log = (path: string) => sandbox().log.find({ path })
 const row = (page: MountedPage, name: string) => page.wrapper.get(`[data-testid="row-${name}"] .van-cell__value`).text()
 
 beforeEach(() => {
-  clearStorageSync()
-  resetHostForTests()
-  uiState.toast = null
-  signIn(sandbox(), 10001)
+  freshStart(sandbox())
 })
 
 afterEach(async () => {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
-import { fault, requests, signIn } from '../../../tests/helpers/sandbox'
-import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
+import { fault, freshStart, requests } from '../../../tests/helpers/sandbox'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { getCurrentPages, resetHostForTests } from '@/platform/host/runtime'
 import PagingList from '@/components/shared/paging-list/paging-list.vue'
 import type { PagingListApi } from '@/components/shared/paging-list/types'
@@ -43,9 +43,7 @@ function answer(pick: (url: URL) => { body: unknown; ms?: number } | undefined):
 }
 
 beforeEach(() => {
-  clearStorageSync()
-  resetHostForTests()
-  signIn(sandbox(), 10001)
+  freshStart(sandbox())
 })
 afterEach(async () => {
   unloadAllPages()

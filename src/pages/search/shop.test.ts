@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
-import { requests, signIn } from '../../../tests/helpers/sandbox'
-import { clearStorageSync, getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
-import { getCurrentPages, resetHostForTests } from '@/platform/host/runtime'
+import { freshStart, requests } from '../../../tests/helpers/sandbox'
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { getCurrentPages } from '@/platform/host/runtime'
 import PagingList from '@/components/shared/paging-list/paging-list.vue'
 import SearchShop from './shop.vue'
 
@@ -32,9 +32,7 @@ async function click(el: HTMLElement | undefined): Promise<void> {
 const rate = (text: string) => inPopup('rate-choice').find((b) => b.textContent?.trim() === text)
 
 beforeEach(() => {
-  clearStorageSync()
-  resetHostForTests()
-  signIn(sandbox(), 10001)
+  freshStart(sandbox())
 })
 afterEach(unloadAllPages)
 

@@ -2,10 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { watch } from 'vue'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
-import { calls, fault, requests, signIn } from '../../../tests/helpers/sandbox'
-import { clearStorageSync } from '@/platform/storage'
+import { calls, fault, freshStart, requests } from '../../../tests/helpers/sandbox'
 import { uiState } from '@/platform/ui'
-import { getCurrentPages, resetHostForTests } from '@/platform/host/runtime'
+import { getCurrentPages } from '@/platform/host/runtime'
 import CouponList from './couponList.vue'
 
 const sandbox = useTestSandbox()
@@ -36,10 +35,7 @@ function toasts(): string[] {
 }
 
 beforeEach(() => {
-  clearStorageSync()
-  resetHostForTests()
-  uiState.toast = null
-  signIn(sandbox(), 10001)
+  freshStart(sandbox())
 })
 afterEach(() => {
   unloadAllPages()

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
-import { fault, requests, signIn } from '../../../tests/helpers/sandbox'
+import { fault, freshStart, requests, signIn } from '../../../tests/helpers/sandbox'
 import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
 import { cartLinesOf } from '../../../sandbox/routes/cart'
-import { clearStorageSync, getStorageSync } from '@/platform/storage'
-import { resetHostForTests } from '@/platform/host/runtime'
+import { getStorageSync } from '@/platform/storage'
 import * as ui from '@/platform/ui'
 import ShopCart from './shopcart.vue'
 
@@ -21,9 +20,7 @@ const lineOf = (page: MountedPage, text: string) => page.wrapper.findAll('[data-
 const groupOf = (page: MountedPage, i: number) => page.wrapper.findAll('[data-testid="cart-group"]')[i]
 
 beforeEach(() => {
-  clearStorageSync()
-  resetHostForTests()
-  ui.uiState.toast = null
+  freshStart()
 })
 
 afterEach(() => {

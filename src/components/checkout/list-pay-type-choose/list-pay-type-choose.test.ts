@@ -2,13 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
-import { fault, requests, signIn } from '../../../../tests/helpers/sandbox'
+import { fault, freshStart, requests } from '../../../../tests/helpers/sandbox'
 import { later, tap, until } from '../../../../tests/helpers'
 import { balanceOf, ordersOf, walletOf } from '../../../../sandbox/routes/orders'
-import { clearStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
 import PageHost from '@/platform/host/PageHost.vue'
-import { getCurrentPages, navigateTo, resetHostForTests, setPageComponent, switchTab } from '@/platform/host/runtime'
+import { getCurrentPages, navigateTo, setPageComponent, switchTab } from '@/platform/host/runtime'
 import { browserPayment, createPaymentDouble, usePaymentService, type PaymentRequest } from '@/platform/bridges/payment'
 import { settings } from '@/config'
 import type { Order } from '@/types/order'
@@ -70,12 +69,9 @@ async function openFor(id: number): Promise<void> {
 const route = () => getCurrentPages().at(-1)?.route
 
 beforeEach(() => {
-  clearStorageSync()
-  resetHostForTests()
-  uiState.toast = null
+  freshStart(sandbox())
   refreshes.value = 0
   chooser = null
-  signIn(sandbox(), 10001)
 })
 
 afterEach(() => {

@@ -2,13 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
-import { fault, requests, signIn } from '../../../../tests/helpers/sandbox'
+import { fault, freshStart, requests } from '../../../../tests/helpers/sandbox'
 import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../../tests/helpers'
 import { addressesOf } from '../../../../sandbox/routes/address'
-import { clearStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
 import PageHost from '@/platform/host/PageHost.vue'
-import { getCurrentPages, navigateBack, navigateTo, resetHostForTests, setPageComponent, switchTab } from '@/platform/host/runtime'
+import { getCurrentPages, navigateBack, navigateTo, setPageComponent, switchTab } from '@/platform/host/runtime'
 import AddressForm from './add.vue'
 import AddressBook from './index.vue'
 
@@ -44,10 +43,7 @@ const save = (page: MountedPage) => tap(page.wrapper.get('[data-testid="form-sav
 const toast = () => uiState.toast?.title
 
 beforeEach(() => {
-  clearStorageSync()
-  resetHostForTests()
-  uiState.toast = null
-  signIn(sandbox(), 10001)
+  freshStart(sandbox())
 })
 
 afterEach(() => {

@@ -1,12 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as vant from 'vant'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
-import { fault, requests, signIn } from '../../../../tests/helpers/sandbox'
+import { fault, freshStart, requests } from '../../../../tests/helpers/sandbox'
 import { mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../../tests/helpers'
 import { addressesOf } from '../../../../sandbox/routes/address'
-import { clearStorageSync } from '@/platform/storage'
-import { uiState } from '@/platform/ui'
-import { resetHostForTests } from '@/platform/host/runtime'
 import AddressBook from './index.vue'
 
 const sandbox = useTestSandbox()
@@ -20,10 +17,7 @@ async function openBook(): Promise<MountedPage> {
 const rows = (page: MountedPage) => page.wrapper.findAll('[data-testid="address-row"]')
 
 beforeEach(() => {
-  clearStorageSync()
-  resetHostForTests()
-  uiState.toast = null
-  signIn(sandbox(), 10001)
+  freshStart(sandbox())
 })
 
 afterEach(() => {

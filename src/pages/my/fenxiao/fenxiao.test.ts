@@ -2,10 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
 import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../../tests/helpers'
-import { fault, requests, signIn } from '../../../../tests/helpers/sandbox'
-import { clearStorageSync, setStorageSync } from '@/platform/storage'
-import { uiState } from '@/platform/ui'
-import { getCurrentPages, resetHostForTests } from '@/platform/host/runtime'
+import { fault, freshStart, requests } from '../../../../tests/helpers/sandbox'
+import { setStorageSync } from '@/platform/storage'
+import { getCurrentPages } from '@/platform/host/runtime'
 import PagingList from '@/components/shared/paging-list/paging-list.vue'
 import type { PagingListApi } from '@/components/shared/paging-list/types'
 import Fenxiao from './index.vue'
@@ -40,10 +39,7 @@ async function open(enableTj?: boolean): Promise<MountedPage> {
 }
 
 beforeEach(() => {
-  clearStorageSync()
-  resetHostForTests()
-  uiState.toast = null
-  signIn(sandbox(), 10001)
+  freshStart(sandbox())
 })
 
 afterEach(() => unloadAllPages())

@@ -2,10 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
 import { mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../../tests/helpers'
-import { fault, requests, signIn } from '../../../../tests/helpers/sandbox'
-import { clearStorageSync } from '@/platform/storage'
-import { uiState } from '@/platform/ui'
-import { resetHostForTests } from '@/platform/host/runtime'
+import { fault, freshStart, requests } from '../../../../tests/helpers/sandbox'
 import type { ChartData } from '@/composables/wallet/charts'
 import MyGroup from './myGroup.vue'
 import GroupList from './groupList.vue'
@@ -17,10 +14,7 @@ type GroupExposed = { direct: ChartData; indirect: ChartData; jsClick(i: number)
 const charts = (page: MountedPage) => page.exposed as unknown as GroupExposed
 
 beforeEach(() => {
-  clearStorageSync()
-  resetHostForTests()
-  uiState.toast = null
-  signIn(sandbox(), 10001)
+  freshStart(sandbox())
 })
 
 afterEach(() => {

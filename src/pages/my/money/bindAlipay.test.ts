@@ -2,10 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
 import { mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../../tests/helpers'
-import { requests, signIn } from '../../../../tests/helpers/sandbox'
-import { clearStorageSync } from '@/platform/storage'
+import { freshStart, requests } from '../../../../tests/helpers/sandbox'
 import { uiState } from '@/platform/ui'
-import { resetHostForTests } from '@/platform/host/runtime'
 import {
   accountAuthSettings,
   authSheet,
@@ -27,10 +25,7 @@ async function fill(page: MountedPage, account: string, realname: string, cardNo
 }
 
 beforeEach(() => {
-  clearStorageSync()
-  resetHostForTests()
-  uiState.toast = null
-  signIn(sandbox(), 10002)
+  freshStart(sandbox(), 10002)
 })
 
 afterEach(() => {

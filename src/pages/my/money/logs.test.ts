@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
 import { mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../../tests/helpers'
-import { fault, requests, signIn } from '../../../../tests/helpers/sandbox'
-import { clearStorageSync } from '@/platform/storage'
-import { uiState } from '@/platform/ui'
-import { getCurrentPages, resetHostForTests } from '@/platform/host/runtime'
+import { fault, freshStart, requests } from '../../../../tests/helpers/sandbox'
+import { getCurrentPages } from '@/platform/host/runtime'
 import PagingList from '@/components/shared/paging-list/paging-list.vue'
 import type { PagingListApi } from '@/components/shared/paging-list/types'
 import MoneyLog from './moneyLog.vue'
@@ -17,10 +15,7 @@ const rowsOf = (page: MountedPage, testid: string) => page.wrapper.findAll(`[dat
 const listOf = (page: MountedPage) => page.wrapper.findComponent(PagingList).vm as unknown as PagingListApi
 
 beforeEach(() => {
-  clearStorageSync()
-  resetHostForTests()
-  uiState.toast = null
-  signIn(sandbox(), 10001)
+  freshStart(sandbox())
 })
 
 afterEach(() => unloadAllPages())

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
 import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../../tests/helpers'
-import { fault, requests, signIn } from '../../../../tests/helpers/sandbox'
-import { clearStorageSync } from '@/platform/storage'
+import { fault, freshStart, requests, signIn } from '../../../../tests/helpers/sandbox'
 import { uiState } from '@/platform/ui'
-import { getCurrentPages, resetHostForTests } from '@/platform/host/runtime'
+import { getCurrentPages } from '@/platform/host/runtime'
 import { balanceOf } from '../../../../sandbox/routes/orders'
 import Tixian from './tixian.vue'
 import Wallet from './index.vue'
@@ -24,9 +23,7 @@ async function type(page: MountedPage, text: string): Promise<void> {
 }
 
 beforeEach(() => {
-  clearStorageSync()
-  resetHostForTests()
-  uiState.toast = null
+  freshStart()
 })
 
 afterEach(() => {

@@ -3,14 +3,13 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
 import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../../tests/helpers'
-import { requests, signIn } from '../../../../tests/helpers/sandbox'
+import { freshStart, requests } from '../../../../tests/helpers/sandbox'
 import { ordersOf } from '../../../../sandbox/routes/orders'
 import type { SeedOrder } from '../../../../sandbox/seed/orders'
 import { toBack } from '@/common/helper'
-import { clearStorageSync } from '@/platform/storage'
 import { showModal, uiState } from '@/platform/ui'
 import PageHost from '@/platform/host/PageHost.vue'
-import { getCurrentPages, navigateTo, resetHostForTests, setPageComponent, switchTab } from '@/platform/host/runtime'
+import { getCurrentPages, navigateTo, setPageComponent, switchTab } from '@/platform/host/runtime'
 import { browserPayment, createPaymentDouble, usePaymentService } from '@/platform/bridges/payment'
 import OrderDetail from './detail.vue'
 
@@ -37,12 +36,9 @@ async function open(id: string | undefined): Promise<MountedPage> {
 }
 
 beforeEach(() => {
-  clearStorageSync()
-  resetHostForTests()
-  uiState.toast = null
+  freshStart(sandbox())
   vi.mocked(showModal).mockReset()
   vi.mocked(toBack).mockClear()
-  signIn(sandbox(), 10001)
 })
 
 afterEach(() => {

@@ -2,12 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
 import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../../tests/helpers'
-import { fault, requests, signIn } from '../../../../tests/helpers/sandbox'
+import { fault, freshStart, requests } from '../../../../tests/helpers/sandbox'
 import { now, ordersOf } from '../../../../sandbox/routes/orders'
 import { stamp, type SeedOrder } from '../../../../sandbox/seed/orders'
-import { clearStorageSync } from '@/platform/storage'
 import { showModal, uiState } from '@/platform/ui'
-import { getCurrentPages, resetHostForTests } from '@/platform/host/runtime'
+import { getCurrentPages } from '@/platform/host/runtime'
 import OrderTabs from './index.vue'
 
 vi.mock('@/platform/ui', async (original) => ({ ...(await original<typeof import('@/platform/ui')>()), showModal: vi.fn() }))
@@ -45,11 +44,8 @@ async function tapTab(page: MountedPage, title: string): Promise<void> {
 const activeTab = (page: MountedPage) => page.wrapper.get('.van-tab--active').text()
 
 beforeEach(() => {
-  clearStorageSync()
-  resetHostForTests()
-  uiState.toast = null
+  freshStart(sandbox())
   vi.mocked(showModal).mockReset()
-  signIn(sandbox(), 10001)
 })
 
 afterEach(() => unloadAllPages())

@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
 import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../../tests/helpers'
-import { requests, signIn } from '../../../../tests/helpers/sandbox'
+import { freshStart, requests } from '../../../../tests/helpers/sandbox'
 import { casesOf } from '../../../../sandbox/routes/aftersales'
 import { toBack } from '@/common/helper'
-import { clearStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
-import { resetHostForTests } from '@/platform/host/runtime'
 import ReturnShipping from './jijian.vue'
 import Complaint from './tousu.vue'
 
@@ -27,11 +25,8 @@ async function choose(page: MountedPage, row: string, text: string): Promise<voi
 }
 
 beforeEach(() => {
-  clearStorageSync()
-  resetHostForTests()
-  uiState.toast = null
+  freshStart(sandbox())
   vi.mocked(toBack).mockClear()
-  signIn(sandbox(), 10001)
 })
 afterEach(() => {
   unloadAllPages()

@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
 import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../../tests/helpers'
-import { requests, signIn } from '../../../../tests/helpers/sandbox'
+import { freshStart, requests } from '../../../../tests/helpers/sandbox'
 import { ordersOf } from '../../../../sandbox/routes/orders'
 import { toBack } from '@/common/helper'
-import { clearStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
-import { resetHostForTests } from '@/platform/host/runtime'
 import { setImagePicker, type ImagePicker } from '@/services/image-upload'
 import MakeComment from './makeComment.vue'
 
@@ -30,11 +28,8 @@ async function open(id: string): Promise<MountedPage> {
 }
 
 beforeEach(() => {
-  clearStorageSync()
-  resetHostForTests()
-  uiState.toast = null
+  freshStart(sandbox())
   vi.mocked(toBack).mockClear()
-  signIn(sandbox(), 10001)
 })
 afterEach(() => {
   unloadAllPages()

@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
-import { fault, requests, signIn } from '../../../../tests/helpers/sandbox'
+import { fault, freshStart, requests } from '../../../../tests/helpers/sandbox'
 import { later, tap, until } from '../../../../tests/helpers'
 import { ordersOf } from '../../../../sandbox/routes/orders'
-import { clearStorageSync, setStorageSync } from '@/platform/storage'
+import { setStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
 import PageHost from '@/platform/host/PageHost.vue'
-import { getCurrentPages, navigateBack, navigateTo, resetHostForTests, setPageComponent, switchTab } from '@/platform/host/runtime'
+import { getCurrentPages, navigateBack, navigateTo, setPageComponent, switchTab } from '@/platform/host/runtime'
 import { browserPayment, createPaymentDouble, usePaymentService } from '@/platform/bridges/payment'
 import { api } from '@/services/api'
 import MakeOrder from './makeOrder.vue'
@@ -69,10 +69,7 @@ async function tapBody(id: string): Promise<void> {
 const find = (w: VueWrapper, id: string) => w.get(`[data-page^="pages/my/order/makeOrder"] [data-testid="${id}"]`)
 
 beforeEach(() => {
-  clearStorageSync()
-  resetHostForTests()
-  uiState.toast = null
-  signIn(sandbox(), 10001)
+  freshStart(sandbox())
 })
 
 afterEach(() => {

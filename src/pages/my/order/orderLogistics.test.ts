@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
 import { later, mountPage, unloadAllPages, until, type MountedPage } from '../../../../tests/helpers'
-import { fault, requests, signIn } from '../../../../tests/helpers/sandbox'
+import { fault, freshStart, requests } from '../../../../tests/helpers/sandbox'
 import { ordersOf } from '../../../../sandbox/routes/orders'
-import { clearStorageSync } from '@/platform/storage'
-import { resetHostForTests } from '@/platform/host/runtime'
 import OrderLogistics from './orderLogistics.vue'
 
 const sandbox = useTestSandbox()
@@ -20,9 +18,7 @@ async function open(id: string): Promise<MountedPage> {
 }
 
 beforeEach(() => {
-  clearStorageSync()
-  resetHostForTests()
-  signIn(sandbox(), 10001)
+  freshStart(sandbox())
 })
 
 afterEach(() => unloadAllPages())

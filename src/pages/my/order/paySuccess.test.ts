@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
-import { fault, requests, signIn } from '../../../../tests/helpers/sandbox'
+import { fault, freshStart, requests, signIn } from '../../../../tests/helpers/sandbox'
 import { mountPage, unloadAllPages, until, type MountedPage } from '../../../../tests/helpers'
 import { ordersOf } from '../../../../sandbox/routes/orders'
-import { clearStorageSync } from '@/platform/storage'
-import { resetHostForTests } from '@/platform/host/runtime'
 import PaySuccess from './paySuccess.vue'
 
 const sandbox = useTestSandbox()
@@ -19,9 +17,7 @@ async function open(id: string): Promise<MountedPage> {
 const text = (page: MountedPage, id: string) => page.wrapper.get(`[data-testid="${id}"]`).text()
 
 beforeEach(() => {
-  clearStorageSync()
-  resetHostForTests()
-  signIn(sandbox(), 10001)
+  freshStart(sandbox())
 })
 
 afterEach(() => unloadAllPages())

@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
 import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../../tests/helpers'
-import { requests, signIn } from '../../../../tests/helpers/sandbox'
+import { freshStart, requests } from '../../../../tests/helpers/sandbox'
 import { casesOf } from '../../../../sandbox/routes/aftersales'
 import type { CaseStatus, SeedCase } from '../../../../sandbox/seed/aftersales'
 import { toBack } from '@/common/helper'
 import { secondsToDhms } from '@/composables/orders/aftersales'
-import { clearStorageSync } from '@/platform/storage'
 import { showModal, uiState } from '@/platform/ui'
-import { resetHostForTests } from '@/platform/host/runtime'
 import RefundCasePage from './refuseDetail.vue'
 
 vi.mock('@/platform/ui', async (original) => ({ ...(await original<typeof import('@/platform/ui')>()), showModal: vi.fn() }))
@@ -41,13 +39,10 @@ async function open(sr = SR): Promise<MountedPage> {
 }
 
 beforeEach(() => {
-  clearStorageSync()
-  resetHostForTests()
-  uiState.toast = null
+  freshStart(sandbox())
   vi.mocked(toBack).mockClear()
   vi.mocked(showModal).mockReset()
   vi.mocked(showModal).mockResolvedValue({ confirm: true, cancel: false })
-  signIn(sandbox(), 10001)
 })
 afterEach(() => {
   unloadAllPages()

@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
 import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../../tests/helpers'
-import { fault, requests, signIn } from '../../../../tests/helpers/sandbox'
+import { fault, freshStart, requests } from '../../../../tests/helpers/sandbox'
 import { ordersOf } from '../../../../sandbox/routes/orders'
 import { casesOf } from '../../../../sandbox/routes/aftersales'
 import { toBack } from '@/common/helper'
-import { clearStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
-import { resetHostForTests } from '@/platform/host/runtime'
 import RefundRequest from './tuikuan.vue'
 
 vi.mock('@/common/helper', async (original) => {
@@ -47,11 +45,8 @@ async function fill(page: MountedPage, type: string): Promise<void> {
 }
 
 beforeEach(() => {
-  clearStorageSync()
-  resetHostForTests()
-  uiState.toast = null
+  freshStart(sandbox())
   vi.mocked(toBack).mockClear()
-  signIn(sandbox(), 10001)
 })
 afterEach(() => {
   unloadAllPages()

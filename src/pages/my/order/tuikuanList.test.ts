@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
 import { mountPage, tap, unloadAllPages, until } from '../../../../tests/helpers'
-import { fault, requests, signIn } from '../../../../tests/helpers/sandbox'
+import { fault, freshStart, requests } from '../../../../tests/helpers/sandbox'
 import { casesOf } from '../../../../sandbox/routes/aftersales'
 import { needLoginToNav } from '@/common/helper'
-import { clearStorageSync } from '@/platform/storage'
-import { resetHostForTests } from '@/platform/host/runtime'
 import RefundCaseList from './tuikuanList.vue'
 
 vi.mock('@/common/helper', async (original) => {
@@ -16,10 +14,8 @@ vi.mock('@/common/helper', async (original) => {
 const sandbox = useTestSandbox()
 
 beforeEach(() => {
-  clearStorageSync()
-  resetHostForTests()
+  freshStart(sandbox())
   vi.mocked(needLoginToNav).mockClear()
-  signIn(sandbox(), 10001)
 })
 afterEach(() => unloadAllPages())
 

@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
 import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../../tests/helpers'
-import { requests, signIn } from '../../../../tests/helpers/sandbox'
+import { freshStart, requests } from '../../../../tests/helpers/sandbox'
 import { needLoginToNav, toBack, toNav } from '@/common/helper'
-import { clearStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
-import { resetHostForTests } from '@/platform/host/runtime'
 import NegotiationLog from './xieshangLog.vue'
 import AddNegotiation from './addXieshangLog.vue'
 
@@ -26,13 +24,10 @@ async function openLog(sn = SN): Promise<MountedPage> {
 }
 
 beforeEach(() => {
-  clearStorageSync()
-  resetHostForTests()
-  uiState.toast = null
+  freshStart(sandbox())
   vi.mocked(toBack).mockClear()
   vi.mocked(toNav).mockClear()
   vi.mocked(needLoginToNav).mockClear()
-  signIn(sandbox(), 10001)
 })
 afterEach(() => {
   unloadAllPages()

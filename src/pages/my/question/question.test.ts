@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
-import { fault, signIn } from '../../../../tests/helpers/sandbox'
+import { fault, freshStart } from '../../../../tests/helpers/sandbox'
 import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../../tests/helpers'
-import { clearStorageSync } from '@/platform/storage'
-import { uiState } from '@/platform/ui'
-import { parseUrl, resetHostForTests } from '@/platform/host/runtime'
+import { parseUrl } from '@/platform/host/runtime'
 import Categories from './index.vue'
 import List from './list.vue'
 import Detail from './detail.vue'
@@ -16,11 +14,8 @@ const sandbox = useTestSandbox()
 const log = (path: string) => sandbox().log.find({ path })
 
 beforeEach(() => {
-  clearStorageSync()
-  resetHostForTests()
-  uiState.toast = null
+  freshStart(sandbox())
   nav.mockReset()
-  signIn(sandbox(), 10001)
 })
 
 afterEach(async () => {

@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
-import { fault, signIn } from '../../../../tests/helpers/sandbox'
+import { fault, freshStart } from '../../../../tests/helpers/sandbox'
 import { grantPermission, pngFile } from '../../../../tests/helpers/pictures'
 import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../../tests/helpers'
-import { clearStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
-import { resetHostForTests } from '@/platform/host/runtime'
 import { setImagePicker, type ImagePicker } from '@/services/image-upload'
 import Renzheng from './renzheng.vue'
 
@@ -16,10 +14,7 @@ const has = (page: MountedPage, id: string) => page.wrapper.find(`[data-testid="
 let restore: ImagePicker | null = null
 
 beforeEach(() => {
-  clearStorageSync()
-  resetHostForTests()
-  uiState.toast = null
-  signIn(sandbox(), 10002)
+  freshStart(sandbox(), 10002)
   restore = setImagePicker(async () => [pngFile()])
 })
 

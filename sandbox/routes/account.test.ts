@@ -1,20 +1,14 @@
 // @vitest-environment node
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { md5 } from 'js-md5'
 import { captchaRecord, cryptoRsa } from '@/composables/account/sealedCaptcha'
 import { issueToken } from '../auth'
 import { verifyPassword } from '../seed/users'
 import { useTestSandbox } from '../../tests/helpers/test-sandbox'
+import { caughtSays } from '../../tests/helpers/sandbox-api'
 
 const sandbox = useTestSandbox()
-const said: string[] = []
-
-beforeAll(() => {
-  Object.assign(sandbox().context, { say: (line: string) => said.push(line) })
-})
-beforeEach(() => {
-  said.length = 0
-})
+const said = caughtSays(sandbox)
 
 interface Answer {
   status: number

@@ -1,24 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { useTestSandbox } from '../../tests/helpers/test-sandbox'
-import { issueToken } from '../auth'
+import { callAs } from '../../tests/helpers/sandbox-api'
 import { addressesOf } from './address'
 import { ordersOf } from './orders'
 
 const sb = useTestSandbox()
 
-type Reply = { status: number; body: { data: unknown; msg: string } }
-
-async function call(userId: number, method: 'GET' | 'POST', path: string, data: Record<string, unknown> = {}): Promise<Reply> {
-  const token = issueToken(sb().state, userId)
-  const query = method === 'GET' && Object.keys(data).length ? '?' + new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)])).toString() : ''
-  const res = await fetch(`${sb().url}/api/${path}${query}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: method === 'POST' ? JSON.stringify(data) : undefined,
-  })
-  return { status: res.status, body: await res.json() }
-}
+const call = (userId: number, method: 'GET' | 'POST', path: string, data?: Record<string, unknown>) => callAs(sb(), userId, method, path, data)
 
 const tianhe = { province: 440000000, city: 440100000, district: 440106000 }
 const form = { consignee: '桐小叶', mobile: '13800000001', address: '天河路 1 号', ...tianhe, is_default: 1 }

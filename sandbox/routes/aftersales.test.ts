@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { useTestSandbox } from '../../tests/helpers/test-sandbox'
-import { issueToken } from '../auth'
+import { callAs, control as sandboxControl, type Reply } from '../../tests/helpers/sandbox-api'
 import type { CaseStatus, SeedCase } from '../seed/aftersales'
 import { casesOf, lineRefunds } from './aftersales'
 import { balanceOf, ordersOf } from './orders'
@@ -9,28 +9,11 @@ import { userReminders } from './reminders'
 
 const sb = useTestSandbox()
 
-type Reply = { status: number; body: { data: unknown; msg: string } }
-
-async function call(method: 'GET' | 'POST', path: string, data: Record<string, unknown> = {}, userId = 10001): Promise<Reply> {
-  const token = issueToken(sb().state, userId)
-  const headers: Record<string, string> = { authorization: `Bearer ${token}` }
-  let url = `${sb().url}/api/${path}`
-  let body: string | undefined
-  if (method === 'GET') url += '?' + new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)])).toString()
-  else {
-    headers['content-type'] = 'application/json'
-    body = JSON.stringify(data)
-  }
-  const res = await fetch(url, { method, headers, body })
-  return { status: res.status, body: await res.json() }
-}
+const call = (method: 'GET' | 'POST', path: string, data?: Record<string, unknown>, userId = 10001) => callAs(sb(), userId, method, path, data)
 const get = (path: string, data?: Record<string, unknown>, userId?: number) => call('GET', path, data, userId)
 const post = (path: string, data?: Record<string, unknown>, userId?: number) => call('POST', path, data, userId)
 
-async function control(path: string, body: Record<string, unknown>): Promise<number> {
-  const res = await fetch(`${sb().url}/__sandbox/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  return res.status
-}
+const control = (path: string, body: Record<string, unknown>) => sandboxControl(sb(), path, body)
 
 const order = (id: number) => ordersOf(sb().state).find((x) => x.id === id)!
 const caseOf = (sr: string): SeedCase => casesOf(sb().state).find((c) => c.order_sr === sr)!

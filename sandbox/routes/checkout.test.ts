@@ -2,25 +2,14 @@
 // The order confirmation's services: previews, coupons, submits and the cart's changes.
 import { describe, expect, it } from 'vitest'
 import { useTestSandbox } from '../../tests/helpers/test-sandbox'
-import { issueToken } from '../auth'
+import { callAs } from '../../tests/helpers/sandbox-api'
 import { cartLinesOf } from './cart'
 import { balanceOf, clockOf, ordersOf } from './orders'
 
 const sb = useTestSandbox()
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Reply = { status: number; body: { data: any; msg: string } }
-
-async function call(userId: number, method: 'GET' | 'POST', path: string, data: Record<string, unknown> = {}): Promise<Reply> {
-  const token = issueToken(sb().state, userId)
-  const query = method === 'GET' ? '?' + new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)])).toString() : ''
-  const res = await fetch(`${sb().url}/api/${path}${query}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: method === 'POST' ? JSON.stringify(data) : undefined,
-  })
-  return { status: res.status, body: await res.json() }
-}
+const call = (userId: number, method: 'GET' | 'POST', path: string, data?: Record<string, unknown>) => callAs<any>(sb(), userId, method, path, data)
 
 const HANGZHOU = 330100000
 const SHANGHAI = 310100000

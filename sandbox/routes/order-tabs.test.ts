@@ -1,25 +1,14 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { useTestSandbox } from '../../tests/helpers/test-sandbox'
-import { issueToken } from '../auth'
+import { callAs, control as sandboxControl } from '../../tests/helpers/sandbox-api'
 import { ordersOf } from './orders'
 import { userReminders } from './reminders'
 
 const sb = useTestSandbox()
 
-type Reply = { status: number; body: { data: unknown; msg: string } }
-
-async function get(path: string, data: Record<string, unknown> = {}, userId = 10001): Promise<Reply> {
-  const token = issueToken(sb().state, userId)
-  const query = new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)])).toString()
-  const res = await fetch(`${sb().url}/api/${path}?${query}`, { headers: { authorization: `Bearer ${token}` } })
-  return { status: res.status, body: await res.json() }
-}
-
-async function control(path: string, body: Record<string, unknown>): Promise<number> {
-  const res = await fetch(`${sb().url}/__sandbox/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  return res.status
-}
+const get = (path: string, data?: Record<string, unknown>, userId = 10001) => callAs(sb(), userId, 'GET', path, data)
+const control = (path: string, body: Record<string, unknown>) => sandboxControl(sb(), path, body)
 
 const order = (id: number) => {
   const o = ordersOf(sb().state).find((x) => x.id === id)

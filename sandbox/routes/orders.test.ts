@@ -1,23 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { useTestSandbox } from '../../tests/helpers/test-sandbox'
-import { issueToken } from '../auth'
+import { callAs } from '../../tests/helpers/sandbox-api'
 import { balanceOf, ordersOf, walletOf } from './orders'
 
 const sb = useTestSandbox()
 
-type Reply = { status: number; body: { data: unknown; msg: string } }
-
-async function call(userId: number, method: 'GET' | 'POST', path: string, data: Record<string, unknown> = {}): Promise<Reply> {
-  const token = issueToken(sb().state, userId)
-  const query = method === 'GET' ? '?' + new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)])).toString() : ''
-  const res = await fetch(`${sb().url}/api/${path}${query}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: method === 'POST' ? JSON.stringify(data) : undefined,
-  })
-  return { status: res.status, body: await res.json() }
-}
+const call = (userId: number, method: 'GET' | 'POST', path: string, data?: Record<string, unknown>) => callAs(sb(), userId, method, path, data)
 
 const pay = (userId: number, data: Record<string, unknown>) => call(userId, 'POST', 'order/pay', data)
 const detail = async (orderId: number) => (await call(10001, 'GET', 'order/detail', { order_id: orderId })).body.data as Record<string, unknown>

@@ -1,17 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../tests/helpers/test-sandbox'
+import { caughtSays } from '../../tests/helpers/sandbox-api'
 
 const sandbox = useTestSandbox()
-const said: string[] = []
-
-beforeAll(() => {
-  // the console line is the sandbox's "SMS": catch it instead of printing it
-  Object.assign(sandbox().context, { say: (line: string) => said.push(line) })
-})
-beforeEach(() => {
-  said.length = 0
-})
+const said = caughtSays(sandbox)
 afterAll(() => {
   vi.useRealTimers()
 })

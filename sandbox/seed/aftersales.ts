@@ -7,7 +7,7 @@
 // 9024 received, one case per line, covering every case status.
 
 import { tileUrl as img } from '../routes/images'
-import type { SeedOrder, SeedOrderLine } from './orders'
+import { homeAddress, orderLine, type SeedOrder, type SeedOrderLine } from './orders'
 
 export interface SeedReview {
   comment_id: number
@@ -81,28 +81,6 @@ export const AGREE_MS = 7 * 86_400_000
 
 const DAY = 86_400_000
 
-const home = {
-  address_id: 501,
-  consignee: '桐小叶',
-  mobile: '13800000001',
-  province: { id: 330000000, name: '浙江省' },
-  city: { id: 330100000, name: '杭州市' },
-  district: { id: 330106000, name: '西湖区' },
-  address: '文三路 88 号 2 幢 301',
-  town: '',
-}
-
-const line = (goods_id: number, goods_name: string, label: string, color: string, price_cents: number, num: number, spec_key_name = '', state = 0): SeedOrderLine => ({
-  goods_id,
-  goods_name,
-  image: img(label, color),
-  spec_key: spec_key_name ? `${goods_id}_1` : String(goods_id),
-  spec_key_name,
-  price_cents,
-  num,
-  state,
-})
-
 function order(id: number, daysAgo: number, status: number, lines: SeedOrderLine[], at: number, extra: Partial<SeedOrder> = {}): SeedOrder {
   const created = at - daysAgo * DAY
   return {
@@ -120,7 +98,7 @@ function order(id: number, daysAgo: number, status: number, lines: SeedOrderLine
     shipping_cents: 0,
     fee_cents: 0,
     created_at: created,
-    address: { ...home },
+    address: { ...homeAddress },
     comment: 0,
     paid_at: created + 60_000,
     ...(status >= 2 ? { shipped_at: created + DAY } : {}),
@@ -132,24 +110,24 @@ function order(id: number, daysAgo: number, status: number, lines: SeedOrderLine
 export function seedAftersalesOrders(at: number = Date.now()): SeedOrder[] {
   return [
     order(9021, 6, 3, [
-      line(1001, '赣南脐橙 5斤装 现摘现发', '赣南脐橙', '#ff9800', 3690, 1),
-      line(1003, '纯棉圆领T恤 多色可选', '纯棉T恤', '#5c6bc0', 6900, 1, '尺码:L+颜色:黑色'),
+      orderLine(1001, '赣南脐橙 5斤装 现摘现发', '赣南脐橙', '#ff9800', 3690, 1),
+      orderLine(1003, '纯棉圆领T恤 多色可选', '纯棉T恤', '#5c6bc0', 6900, 1, '尺码:L+颜色:黑色'),
     ], at),
     order(9022, 0.5, 1, [
-      line(1004, '经典帆布鞋 男女同款', '帆布鞋', '#26a69a', 12900, 1),
-      line(1008, '316不锈钢保温杯 500ml', '保温杯', '#78909c', 7900, 1),
+      orderLine(1004, '经典帆布鞋 男女同款', '帆布鞋', '#26a69a', 12900, 1),
+      orderLine(1008, '316不锈钢保温杯 500ml', '保温杯', '#78909c', 7900, 1),
     ], at, { discount_cents: 1000, shipping_cents: 800 }),
     order(9023, 9, 3, [
-      line(1001, '赣南脐橙 5斤装 现摘现发', '赣南脐橙', '#ff9800', 3690, 1, '', 1),
-      line(1002, '丹东99草莓 3斤 礼盒装', '丹东草莓', '#e53935', 8900, 1, '', 1),
-      line(1004, '经典帆布鞋 男女同款', '帆布鞋', '#26a69a', 12900, 1, '', 0),
-      line(1005, '竹纤维毛巾 三条装', '竹纤维毛巾', '#8bc34a', 2990, 1, '', 2),
+      orderLine(1001, '赣南脐橙 5斤装 现摘现发', '赣南脐橙', '#ff9800', 3690, 1, '', 1),
+      orderLine(1002, '丹东99草莓 3斤 礼盒装', '丹东草莓', '#e53935', 8900, 1, '', 1),
+      orderLine(1004, '经典帆布鞋 男女同款', '帆布鞋', '#26a69a', 12900, 1, '', 0),
+      orderLine(1005, '竹纤维毛巾 三条装', '竹纤维毛巾', '#8bc34a', 2990, 1, '', 2),
     ], at),
     order(9024, 10, 3, [
-      line(1003, '纯棉圆领T恤 多色可选', '纯棉T恤', '#5c6bc0', 6900, 1, '尺码:M+颜色:白色', 1),
-      line(1006, '大豆香薰蜡烛 助眠', '香薰蜡烛', '#ab47bc', 5800, 1, '', 1),
-      line(1007, '手工陶瓷马克杯', '马克杯', '#8d6e63', 4500, 1, '', 1),
-      line(1008, '316不锈钢保温杯 500ml', '保温杯', '#78909c', 7900, 1, '', 2),
+      orderLine(1003, '纯棉圆领T恤 多色可选', '纯棉T恤', '#5c6bc0', 6900, 1, '尺码:M+颜色:白色', 1),
+      orderLine(1006, '大豆香薰蜡烛 助眠', '香薰蜡烛', '#ab47bc', 5800, 1, '', 1),
+      orderLine(1007, '手工陶瓷马克杯', '马克杯', '#8d6e63', 4500, 1, '', 1),
+      orderLine(1008, '316不锈钢保温杯 500ml', '保温杯', '#78909c', 7900, 1, '', 2),
     ], at),
   ]
 }

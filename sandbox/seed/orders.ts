@@ -111,7 +111,8 @@ export interface PendingPayment {
   fee_cents: number
 }
 
-const home: SeedOrderAddress = {
+/** 10001's home: the address the seeded orders go to. */
+export const homeAddress: SeedOrderAddress = {
   address_id: 501,
   consignee: '桐小叶',
   mobile: '13800000001',
@@ -122,7 +123,8 @@ const home: SeedOrderAddress = {
   town: '',
 }
 
-const line = (goods_id: number, goods_name: string, label: string, color: string, price_cents: number, num: number, spec_key_name = ''): SeedOrderLine => ({
+/** A seeded order line, its picture a tile of `label` on `color`; `state` is its after-sales state. */
+export const orderLine = (goods_id: number, goods_name: string, label: string, color: string, price_cents: number, num: number, spec_key_name = '', state = 0): SeedOrderLine => ({
   goods_id,
   goods_name,
   image: img(label, color),
@@ -130,7 +132,7 @@ const line = (goods_id: number, goods_name: string, label: string, color: string
   spec_key_name,
   price_cents,
   num,
-  state: 0,
+  state,
 })
 
 const DAY = 86_400_000
@@ -176,7 +178,7 @@ function orderHistory(at: number): SeedOrder[] {
       shipping_cents: take_type === 0 ? 800 : 0,
       fee_cents: 0,
       created_at: created,
-      address: { ...home },
+      address: { ...homeAddress },
       comment: 0,
       paid_at: status >= 1 && status <= 4 ? created + 60_000 : undefined,
       ...extra,
@@ -185,19 +187,19 @@ function orderHistory(at: number): SeedOrder[] {
   const pickup = { time: '2026-12-03 10:00-12:00', consignee: '桐小叶', mobile: '13800000001' }
   const shipped = (daysAgo: number, n: number, no: string) => ({ shipped_at: at - daysAgo * DAY, delivery: trace(n, at - daysAgo * DAY + 20 * 3_600_000, no) })
   return [
-    base(9011, 1, 1, 1, [line(1002, '丹东99草莓 3斤 礼盒装', '丹东草莓', '#e53935', 8900, 1)], { zt: pickup }),
-    base(9012, 1.5, 1, 2, [line(1005, '竹纤维毛巾 三条装', '竹纤维毛巾', '#8bc34a', 2990, 2)], { zt: { time: '2026-12-04 14:00-16:00', consignee: '', mobile: '' } }),
-    base(9013, 4, 2, 0, [line(1003, '纯棉圆领T恤 多色可选', '纯棉T恤', '#5c6bc0', 6900, 2, '尺码:L+颜色:黑色')], shipped(2, 3, 'SF1400000009013')),
-    base(9014, 5, 2, 0, [line(1008, '316不锈钢保温杯 500ml', '保温杯', '#78909c', 7900, 1)], shipped(1, 1, 'SF1400000009014')),
-    base(9015, 12, 3, 0, [line(1004, '经典帆布鞋 男女同款', '帆布鞋', '#26a69a', 12900, 1)], shipped(11, 3, 'SF1400000009015')),
+    base(9011, 1, 1, 1, [orderLine(1002, '丹东99草莓 3斤 礼盒装', '丹东草莓', '#e53935', 8900, 1)], { zt: pickup }),
+    base(9012, 1.5, 1, 2, [orderLine(1005, '竹纤维毛巾 三条装', '竹纤维毛巾', '#8bc34a', 2990, 2)], { zt: { time: '2026-12-04 14:00-16:00', consignee: '', mobile: '' } }),
+    base(9013, 4, 2, 0, [orderLine(1003, '纯棉圆领T恤 多色可选', '纯棉T恤', '#5c6bc0', 6900, 2, '尺码:L+颜色:黑色')], shipped(2, 3, 'SF1400000009013')),
+    base(9014, 5, 2, 0, [orderLine(1008, '316不锈钢保温杯 500ml', '保温杯', '#78909c', 7900, 1)], shipped(1, 1, 'SF1400000009014')),
+    base(9015, 12, 3, 0, [orderLine(1004, '经典帆布鞋 男女同款', '帆布鞋', '#26a69a', 12900, 1)], shipped(11, 3, 'SF1400000009015')),
     base(9016, 20, 4, 0, [
-      line(1001, '赣南脐橙 5斤装 现摘现发', '赣南脐橙', '#ff9800', 3690, 1),
-      { ...line(1003, '纯棉圆领T恤 多色可选', '纯棉T恤', '#5c6bc0', 6900, 1, '尺码:M+颜色:白色'), state: 2 },
+      orderLine(1001, '赣南脐橙 5斤装 现摘现发', '赣南脐橙', '#ff9800', 3690, 1),
+      { ...orderLine(1003, '纯棉圆领T恤 多色可选', '纯棉T恤', '#5c6bc0', 6900, 1, '尺码:M+颜色:白色'), state: 2 },
     ], { comment: 1, ...shipped(19, 3, 'SF1400000009016') }),
-    base(9017, 25, 4, 1, [line(1002, '丹东99草莓 3斤 礼盒装', '丹东草莓', '#e53935', 8900, 1)], { zt: pickup }),
-    base(9018, 30, 5, 0, [line(1006, '大豆香薰蜡烛 助眠', '香薰蜡烛', '#ab47bc', 5800, 1)]),
-    base(9019, 32, 6, 0, [line(1001, '赣南脐橙 5斤装 现摘现发', '赣南脐橙', '#ff9800', 3690, 3)]),
-    base(9020, 14, 3, 0, [{ ...line(1008, '316不锈钢保温杯 500ml', '保温杯', '#78909c', 7900, 1), state: 1 }], shipped(13, 3, 'SF1400000009020')),
+    base(9017, 25, 4, 1, [orderLine(1002, '丹东99草莓 3斤 礼盒装', '丹东草莓', '#e53935', 8900, 1)], { zt: pickup }),
+    base(9018, 30, 5, 0, [orderLine(1006, '大豆香薰蜡烛 助眠', '香薰蜡烛', '#ab47bc', 5800, 1)]),
+    base(9019, 32, 6, 0, [orderLine(1001, '赣南脐橙 5斤装 现摘现发', '赣南脐橙', '#ff9800', 3690, 3)]),
+    base(9020, 14, 3, 0, [{ ...orderLine(1008, '316不锈钢保温杯 500ml', '保温杯', '#78909c', 7900, 1), state: 1 }], shipped(13, 3, 'SF1400000009020')),
   ]
 }
 
@@ -218,13 +220,13 @@ function recentOrders(at: number): SeedOrder[] {
       take_type: 0,
       pay_method: 0,
       hb_fq_num: 0,
-      lines: [line(2001, '武夷山大红袍 250g', '大红袍', '#6d4c41', 26800, 1)],
+      lines: [orderLine(2001, '武夷山大红袍 250g', '大红袍', '#6d4c41', 26800, 1)],
       total_cents: 26800,
       discount_cents: 0,
       shipping_cents: 0,
       fee_cents: 0,
       created_at: PLACED,
-      address: { ...home },
+      address: { ...homeAddress },
       comment: 0,
     },
     {
@@ -236,13 +238,13 @@ function recentOrders(at: number): SeedOrder[] {
       take_type: 0,
       pay_method: 0,
       hb_fq_num: 0,
-      lines: [line(1004, '经典帆布鞋 男女同款', '帆布鞋', '#26a69a', 12900, 2)],
+      lines: [orderLine(1004, '经典帆布鞋 男女同款', '帆布鞋', '#26a69a', 12900, 2)],
       total_cents: 25800,
       discount_cents: 199,
       shipping_cents: 1200,
       fee_cents: 0,
       created_at: PLACED + 5 * 60_000,
-      address: { ...home },
+      address: { ...homeAddress },
       comment: 0,
     },
     {
@@ -254,13 +256,13 @@ function recentOrders(at: number): SeedOrder[] {
       take_type: 0,
       pay_method: 1,
       hb_fq_num: 0,
-      lines: [line(1001, '赣南脐橙 5斤装 现摘现发', '赣南脐橙', '#ff9800', 3690, 2)],
+      lines: [orderLine(1001, '赣南脐橙 5斤装 现摘现发', '赣南脐橙', '#ff9800', 3690, 2)],
       total_cents: 7380,
       discount_cents: 0,
       shipping_cents: 0,
       fee_cents: 0,
       created_at: PLACED - 3 * 86_400_000,
-      address: { ...home },
+      address: { ...homeAddress },
       comment: 0,
       paid_at: PLACED - 3 * 86_400_000 + 60_000,
     },
@@ -273,7 +275,7 @@ function recentOrders(at: number): SeedOrder[] {
       take_type: 0,
       pay_method: 0,
       hb_fq_num: 0,
-      lines: [line(1003, '纯棉圆领T恤 多色可选', '纯棉T恤', '#5c6bc0', 6900, 1, '尺码:M+颜色:白色')],
+      lines: [orderLine(1003, '纯棉圆领T恤 多色可选', '纯棉T恤', '#5c6bc0', 6900, 1, '尺码:M+颜色:白色')],
       total_cents: 6900,
       discount_cents: 0,
       shipping_cents: 0,

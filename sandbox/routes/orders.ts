@@ -74,16 +74,6 @@ export function changeBalance(state: SandboxState, userId: number, changeCents: 
 
 // ---- orders ------------------------------------------------------------------------------
 
-export const STATUS_NAMES: Record<number, string> = {
-  0: '待付款',
-  1: '待发货',
-  2: '待收货',
-  3: '已收货',
-  4: '订单完成',
-  5: '已取消',
-  6: '已关闭',
-}
-
 export const PAY_NAMES: Record<number, string> = { 7: '余额支付', 1: '支付宝支付', 8: '花呗支付', 2: '微信支付' }
 
 export function ordersOf(state: SandboxState): SeedOrder[] {

@@ -10,19 +10,9 @@ import { fault } from '../../../tests/helpers/sandbox'
 import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
 import LoginByPassword from './loginByPassword.vue'
 
-vi.mock('@/platform/host', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform/host')>()
-  const done = () => Promise.resolve()
-  return { ...real, navigateTo: vi.fn(done), redirectTo: vi.fn(done), switchTab: vi.fn(done), reLaunch: vi.fn(done), navigateBack: vi.fn(done) }
-})
-vi.mock('@/platform/ui', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform/ui')>()
-  return { ...real, showToast: vi.fn(real.showToast) }
-})
-vi.mock('@/services/api', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/services/api')>()
-  return { ...real, doRequest: vi.fn(real.doRequest) }
-})
+vi.mock('@/platform/host', async (importOriginal) => (await import('../../../tests/helpers/spies')).stayPut(await importOriginal<typeof import('@/platform/host')>(), ['navigateTo', 'redirectTo', 'switchTab', 'reLaunch', 'navigateBack']))
+vi.mock('@/platform/ui', async (importOriginal) => (await import('../../../tests/helpers/spies')).spied(await importOriginal<typeof import('@/platform/ui')>(), ['showToast']))
+vi.mock('@/services/api', async (importOriginal) => (await import('../../../tests/helpers/spies')).spied(await importOriginal<typeof import('@/services/api')>(), ['doRequest']))
 
 const sandbox = useTestSandbox()
 const MD5_EMPTY = 'd41d8cd98f00b204e9800998ecf8427e'

@@ -5,10 +5,7 @@ import Welcome from './welcome.vue'
 import Login from './login.vue'
 import { placeTags } from '@/components/account/xingqiu/sphere'
 
-vi.mock('@/platform/host', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform/host')>()
-  return { ...real, redirectTo: vi.fn(() => Promise.resolve()) }
-})
+vi.mock('@/platform/host', async (importOriginal) => (await import('../../../tests/helpers/spies')).stayPut(await importOriginal<typeof import('@/platform/host')>(), ['redirectTo']))
 
 let restoreRects: () => void
 beforeEach(() => {

@@ -11,15 +11,8 @@ import { fault, signIn } from '../../../tests/helpers/sandbox'
 import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
 import AccountAndSafe from './accountAndSafe.vue'
 
-vi.mock('@/platform/host', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform/host')>()
-  const done = () => Promise.resolve()
-  return { ...real, navigateTo: vi.fn(done), reLaunch: vi.fn(done) }
-})
-vi.mock('@/platform/ui', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform/ui')>()
-  return { ...real, showToast: vi.fn(real.showToast), showModal: vi.fn(real.showModal) }
-})
+vi.mock('@/platform/host', async (importOriginal) => (await import('../../../tests/helpers/spies')).stayPut(await importOriginal<typeof import('@/platform/host')>(), ['navigateTo', 'reLaunch']))
+vi.mock('@/platform/ui', async (importOriginal) => (await import('../../../tests/helpers/spies')).spied(await importOriginal<typeof import('@/platform/ui')>(), ['showToast', 'showModal']))
 
 const sandbox = useTestSandbox()
 const toasts = () => vi.mocked(showToast).mock.calls.map(([o]) => o.title)

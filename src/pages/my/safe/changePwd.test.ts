@@ -10,14 +10,8 @@ import { signIn } from '../../../../tests/helpers/sandbox'
 import { mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../../tests/helpers'
 import ChangePwd from './changePwd.vue'
 
-vi.mock('@/platform/host', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform/host')>()
-  return { ...real, switchTab: vi.fn(() => Promise.resolve()) }
-})
-vi.mock('@/platform/ui', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform/ui')>()
-  return { ...real, showToast: vi.fn(real.showToast) }
-})
+vi.mock('@/platform/host', async (importOriginal) => (await import('../../../../tests/helpers/spies')).stayPut(await importOriginal<typeof import('@/platform/host')>(), ['switchTab']))
+vi.mock('@/platform/ui', async (importOriginal) => (await import('../../../../tests/helpers/spies')).spied(await importOriginal<typeof import('@/platform/ui')>(), ['showToast']))
 
 const sandbox = useTestSandbox()
 const toasts = () => vi.mocked(showToast).mock.calls.map(([o]) => o.title)

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../tests/helpers/test-sandbox'
-import { fault, signIn } from '../../tests/helpers/sandbox'
+import { fault, freshStart } from '../../tests/helpers/sandbox'
 import { fakePngFile, pngFile } from '../../tests/helpers/pictures'
 import { later } from '../../tests/helpers'
 import { settings } from '@/config'
-import { clearStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
 import { imageUpload, objectName, OBJECT_PREFIX, PICTURE_LIMITS, setImagePicker, TOO_MANY, UPLOAD_FAILED, type ImagePicker } from './image-upload'
 
@@ -24,9 +23,7 @@ function pickerGiving(files: File[]): void {
 }
 
 beforeEach(() => {
-  clearStorageSync()
-  uiState.toast = null
-  signIn(sandbox(), 10001)
+  freshStart(sandbox())
 })
 
 afterEach(async () => {

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
-import { requests, signIn } from '../../../../tests/helpers/sandbox'
+import { freshStart, requests, signIn } from '../../../../tests/helpers/sandbox'
 import { tap, until } from '../../../../tests/helpers'
 import { addressesOf } from '../../../../sandbox/routes/address'
 import { ordersOf } from '../../../../sandbox/routes/orders'
-import { clearStorageSync, getStorageSync } from '@/platform/storage'
+import { getStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
 import type { Address } from '@/types/address'
 import AddressCard from './address-card.vue'
@@ -19,9 +19,7 @@ afterEach(() => {
 })
 
 beforeEach(() => {
-  clearStorageSync()
-  uiState.toast = null
-  signIn(sandbox(), 10001)
+  freshStart(sandbox())
 })
 
 function emittedIds(w: VueWrapper): number[] {

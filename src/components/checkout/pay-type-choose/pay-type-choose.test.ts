@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
-import { requests, signIn } from '../../../../tests/helpers/sandbox'
+import { freshStart, requests } from '../../../../tests/helpers/sandbox'
 import { later, tap, until } from '../../../../tests/helpers'
 import { walletOf } from '../../../../sandbox/routes/orders'
-import { clearStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
 import type { InstalmentPlan, PayMethod } from '@/types/order'
 import PayTypeChoose from './pay-type-choose.vue'
@@ -26,9 +25,7 @@ afterEach(() => {
 })
 
 beforeEach(() => {
-  clearStorageSync()
-  uiState.toast = null
-  signIn(sandbox(), 10001)
+  freshStart(sandbox())
 })
 
 function setBalance(cents: number): void {

@@ -12,6 +12,7 @@ import { seedCart, seedDeliveryRules } from './seed/cart'
 import { seedChats, type Conversation } from './seed/chats'
 import { seedComments } from './seed/comments'
 import { seedCoupons, seedUserCoupons } from './seed/coupons'
+import { seedFission } from './seed/fission'
 import { seedFollows } from './seed/follows'
 import { seedFreeGoods, seedGoods, type SeedGoods } from './seed/goods'
 import { seedGoodsFlags } from './seed/goods-detail'
@@ -155,6 +156,8 @@ const slices = {
   feedback: (): FeedbackEntry[] => [],
   /** the second-hand market: items, notes, marks, follows and publishing fees */
   secondhand: () => seedSecondhand(),
+  /** invitation red-envelope activities and who joined them (routes/fission.ts) */
+  fission: seedFission,
 } satisfies Record<string, () => unknown>
 
 export type SandboxState = { [Name in keyof typeof slices]: ReturnType<(typeof slices)[Name]> }

@@ -10,6 +10,7 @@ import * as aftersales from './aftersales'
 import * as cart from './cart'
 import * as checkout from './checkout'
 import * as coupon from './coupon'
+import * as fission from './fission'
 import * as follow from './follow'
 import * as goods from './goods'
 import * as im from './im'
@@ -55,6 +56,7 @@ export const routeModules: RouteModule[] = [
   accountPages,
   checkout,
   secondhand,
+  fission,
 ]
 
 export function registerRoutes(app: FastifyInstance, ctx: SandboxContext): void {

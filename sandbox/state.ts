@@ -14,6 +14,7 @@ import { seedComments } from './seed/comments'
 import { seedCoupons, seedUserCoupons } from './seed/coupons'
 import { seedFollows } from './seed/follows'
 import { seedFreeGoods, seedGoods, type SeedGoods } from './seed/goods'
+import { seedMall } from './seed/mall'
 import { seedGoodsFlags } from './seed/goods-detail'
 import { seedOrders, seedWallet, type PendingPayment } from './seed/orders'
 import { seedSecondhand } from './seed/secondhand'
@@ -155,6 +156,8 @@ const slices = {
   feedback: (): FeedbackEntry[] => [],
   /** the second-hand market: items, notes, marks, follows and publishing fees */
   secondhand: () => seedSecondhand(),
+  /** the public mall: categories with their goods and tags, ads, featured goods and good shops */
+  mall: seedMall,
 } satisfies Record<string, () => unknown>
 
 export type SandboxState = { [Name in keyof typeof slices]: ReturnType<(typeof slices)[Name]> }

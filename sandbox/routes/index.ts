@@ -16,6 +16,7 @@ import * as goods from './goods'
 import * as im from './im'
 import * as images from './images'
 import * as lists from './lists'
+import * as mall from './mall'
 import * as native from './native'
 import * as orders from './orders'
 import * as orderTabs from './order-tabs'
@@ -57,6 +58,7 @@ export const routeModules: RouteModule[] = [
   checkout,
   secondhand,
   fission,
+  mall,
 ]
 
 export function registerRoutes(app: FastifyInstance, ctx: SandboxContext): void {

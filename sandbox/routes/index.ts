@@ -9,6 +9,7 @@ import * as address from './address'
 import * as aftersales from './aftersales'
 import * as cart from './cart'
 import * as checkout from './checkout'
+import * as community from './community'
 import * as coupon from './coupon'
 import * as fission from './fission'
 import * as follow from './follow'
@@ -59,6 +60,7 @@ export const routeModules: RouteModule[] = [
   secondhand,
   fission,
   mall,
+  community,
 ]
 
 export function registerRoutes(app: FastifyInstance, ctx: SandboxContext): void {

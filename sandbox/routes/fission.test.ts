@@ -1,21 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { issueToken } from '../auth'
 import { useTestSandbox } from '../../tests/helpers/test-sandbox'
+import { callApi } from '../../tests/helpers/api-call'
 import { balanceOf } from './orders'
 
 const sb = useTestSandbox()
 
-async function call(method: 'GET' | 'POST', path: string, data: Record<string, unknown> = {}, userId: number | null = 10001) {
-  const token = userId ? issueToken(sb().state, userId) : ''
-  const q = method === 'GET' ? '?' + new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)])).toString() : ''
-  const res = await fetch(`${sb().url}/api/${path}${q}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: method === 'POST' ? JSON.stringify(data) : undefined,
-  })
-  return { status: res.status, body: (await res.json()) as { data: unknown; msg: string } }
-}
+const call = (method: 'GET' | 'POST', path: string, data: Record<string, unknown> = {}, userId: number | null = 10001) => callApi(sb(), method, path, data, userId)
 
 async function help(id: number, userId = 10001) {
   const res = await fetch(`${sb().url}/__sandbox/fission/${id}/help`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ user_id: userId }) })

@@ -204,7 +204,7 @@ describe('the rest of the page', () => {
     const page = await open({ id: '1', store_id: '1' })
     expect(countOf(page, 'content-goods')).toBe(3)
     expect(text(page, 'invite-record')).toContain('竹影邀请成功')
-    await tap(page.wrapper.findAll('[role="tab"]')[1])
+    await tap(page.wrapper.findAll('.detail-tab')[1])
     expect(page.wrapper.findAll('[data-testid="rules"] li').map((li) => li.text())).toEqual([
       '活动时间：2021.05.19-2025.01.03',
       '红包可领取多次，每累计邀请成功2人即可领取一次，直到活动结束或红包领完。',

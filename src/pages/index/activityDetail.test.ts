@@ -152,6 +152,20 @@ describe('opening the red envelope', () => {
     expect(has(page, 'invite-btn')).toBe(true)
   })
 
+  it.each<[string, FaultMode, string, string]>([
+    ['was not applied', 'abort', '2/2', 'chai-btn'],
+    ['was applied', 'hangAfter', '0/2', 'invite-btn'],
+  ])('a claim without an answer that %s: no popup, and the button follows the progress asked again', async (_what, mode, progress, button) => {
+    fault(sandbox(), 'fission/receive', mode, { times: 1 })
+    const page = await open({ id: '2', store_id: '1' })
+    await tap(page.wrapper.get('[data-testid="chai-btn"]'))
+    await until(() => log('fission/share_data').length === 2, 8000)
+    await later(20)
+    expect(document.querySelector('[data-testid="award-price"]')).toBeNull()
+    expect(text(page, 'invite-progress')).toBe(`好友助力进度${progress}`)
+    expect(has(page, button)).toBe(true)
+  }, 10000)
+
   it('taps while the claim is out send one claim', async () => {
     fault(sandbox(), 'fission/receive', 'hang')
     const page = await open({ id: '2', store_id: '1' })

@@ -23,6 +23,7 @@ beforeEach(() => {
 
 afterEach(() => {
   unloadAllPages()
+  document.querySelectorAll('.van-popup, .van-overlay').forEach((el) => el.remove())
   useImageInfoService(browserImageInfo)
 })
 
@@ -49,6 +50,18 @@ describe('the store-home mock', () => {
     expect(page.wrapper.find('[data-testid="demo-search"]').exists()).toBe(false)
     expect(page.wrapper.find('[data-testid="demo-more"]').exists()).toBe(false)
     expect(page.wrapper.get('[data-testid="follow-tab"] input').attributes('placeholder')).toBe('搜索店铺')
+  })
+
+  it('the "more" menu offers its three entries; a choice closes it and opens nothing', async () => {
+    const page = await open()
+    await tap(page.wrapper.get('[data-testid="demo-more"]'))
+    await until(() => document.querySelectorAll('.van-action-sheet__item').length === 3)
+    const items = [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')]
+    expect(items.map((i) => i.textContent?.trim())).toEqual(['分享店铺', '联系客服', '我的足迹'])
+    expect(document.querySelector('.van-action-sheet__cancel')?.textContent).toBe('取消')
+    items[1].click()
+    await until(() => (document.querySelector('.van-action-sheet') as HTMLElement | null)?.style.display === 'none')
+    expect(getCurrentPages()).toEqual([])
   })
 
   it('the picture of the store home opens the welcome page for a guest', async () => {

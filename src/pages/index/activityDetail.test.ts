@@ -202,6 +202,17 @@ describe('inviting', () => {
     expect(calls).toHaveLength(2)
   })
 
+  it('without the share content the tap asks for it again and then sends the card', async () => {
+    fault(sandbox(), 'fission/share_content', 'error', { times: 1 })
+    const share = createShareDouble()
+    useShareService(share)
+    const page = await open({ id: '1', store_id: '1' })
+    await tap(page.wrapper.get('[data-testid="invite-btn"]'))
+    await until(() => share.calls.length === 1)
+    expect(log('fission/share_content').map((e) => e.status)).toEqual([500, 200])
+    expect((share.calls[0] as MiniProgramCardShare).miniProgram.path).toContain('code_id=fx1u10001')
+  })
+
   it('a failed share changes nothing on the page', async () => {
     const share = createShareDouble(true)
     useShareService(share)

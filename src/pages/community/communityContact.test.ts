@@ -4,13 +4,14 @@ import { mountPage, tap, unloadAllPages, type MountedPage } from '../../../tests
 import { calls } from '../../../tests/helpers/sandbox'
 import { buildUrl, parseUrl } from '@/platform/host'
 import { resetHostForTests } from '@/platform/host/runtime'
+import { stubClipboard } from '../../../tests/helpers/stubs'
 import CommunityContact from './communityContact.vue'
 
 const dialled = vi.hoisted(() => vi.fn())
 vi.mock('@/common/helper', async (original) => ({ ...(await original<typeof import('@/common/helper')>()), call: dialled }))
 
 const sandbox = useTestSandbox()
-const writeText = vi.fn(() => Promise.resolve())
+let writeText: ReturnType<typeof stubClipboard>
 const shown = (page: MountedPage, what: string) => page.wrapper.get(`[data-testid="contact-${what}"]`).element.textContent
 
 /** Opens the page the way a link built by the nearby-service page reaches it: encoded once, decoded once. */
@@ -22,8 +23,7 @@ function openThrough(fields: Record<string, string>): Promise<MountedPage> {
 beforeEach(() => {
   resetHostForTests()
   dialled.mockReset()
-  writeText.mockClear()
-  vi.stubGlobal('navigator', { ...navigator, clipboard: { writeText } })
+  writeText = stubClipboard()
 })
 afterEach(() => {
   unloadAllPages()

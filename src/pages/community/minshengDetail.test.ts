@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
 import { fault, requests, signIn } from '../../../tests/helpers/sandbox'
+import { answerWith } from '../../../tests/helpers/stubs'
 import { clearStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
 import { resetHostForTests } from '@/platform/host/runtime'
@@ -17,15 +18,6 @@ async function open(id: string, wait = true): Promise<MountedPage> {
   const page = await mountPage(MinshengDetail, { route: 'pages/community/minshengDetail', query: { id } })
   if (wait) await until(() => page.wrapper.find('[data-testid="notice"]').exists())
   return page
-}
-
-function respondWith(data: unknown): void {
-  const realFetch = globalThis.fetch
-  vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
-    String(input).includes('community/notice_detail')
-      ? Promise.resolve(new Response(JSON.stringify({ data, msg: 'success' }), { status: 200, headers: { 'content-type': 'application/json' } }))
-      : realFetch(input, init),
-  )
 }
 
 beforeEach(() => {
@@ -72,7 +64,7 @@ describe('one notice', () => {
   })
 
   it('only text entries of the picture list are shown', async () => {
-    respondWith({ notice_id: 5, title: '停电通知', content: '今晚停电', image: ['https://img.example/a.png', 3, null, ''], add_time: '昨天' })
+    answerWith('community/notice_detail', { notice_id: 5, title: '停电通知', content: '今晚停电', image: ['https://img.example/a.png', 3, null, ''], add_time: '昨天' })
     const page = await open('5')
     expect(pictures(page).map((p) => p.attributes('src'))).toEqual(['https://img.example/a.png'])
   })

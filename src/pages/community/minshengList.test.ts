@@ -3,6 +3,7 @@ import { watch } from 'vue'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
 import { fault, requests, signIn } from '../../../tests/helpers/sandbox'
+import { answerWith } from '../../../tests/helpers/stubs'
 import { clearStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
 import { getCurrentPages, resetHostForTests } from '@/platform/host/runtime'
@@ -21,15 +22,6 @@ async function open(id = '1', wait = true): Promise<MountedPage> {
   const page = await mountPage(MinshengList, { route: 'pages/community/minshengList', query: { id } })
   if (wait) await until(() => rows(page).length > 0)
   return page
-}
-
-function respondWith(data: unknown): void {
-  const realFetch = globalThis.fetch
-  vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
-    String(input).includes('community/community_list')
-      ? Promise.resolve(new Response(JSON.stringify({ data, msg: 'success' }), { status: 200, headers: { 'content-type': 'application/json' } }))
-      : realFetch(input, init),
-  )
 }
 
 beforeEach(() => {
@@ -104,7 +96,7 @@ describe('the notice list', () => {
   })
 
   it('a row that is no record is left out; the others show', async () => {
-    respondWith([null, 'x', { notice_id: 5, title: '停电通知', content: 7, image: 'nope' }])
+    answerWith('community/community_list', [null, 'x', { notice_id: 5, title: '停电通知', content: 7, image: 'nope' }])
     const page = await open()
     expect(rows(page)).toHaveLength(1)
     expect(rows(page)[0].text()).toContain('停电通知')

@@ -5,6 +5,7 @@ import { fault, requests } from '../../../tests/helpers/sandbox'
 import { clearStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
 import { resetHostForTests } from '@/platform/host/runtime'
+import { stubClipboard } from '../../../tests/helpers/stubs'
 import YellowPage from './yellowPage.vue'
 
 const dialled = vi.hoisted(() => vi.fn())
@@ -14,7 +15,7 @@ const sandbox = useTestSandbox()
 const asked = () => requests(sandbox(), 'community/pages_list')
 const entries = (page: MountedPage) => page.wrapper.findAll('[data-testid="yellow-entry"]')
 const retry = (page: MountedPage) => page.wrapper.findAll('button').find((b) => b.text() === '重新加载')
-const writeText = vi.fn(() => Promise.resolve())
+let writeText: ReturnType<typeof stubClipboard>
 
 async function open(id = '1', wait = true): Promise<MountedPage> {
   const page = await mountPage(YellowPage, { route: 'pages/community/yellowPage', query: { id } })
@@ -27,8 +28,7 @@ beforeEach(() => {
   resetHostForTests()
   uiState.toast = null
   dialled.mockReset()
-  writeText.mockClear()
-  vi.stubGlobal('navigator', { ...navigator, clipboard: { writeText } })
+  writeText = stubClipboard()
 })
 afterEach(() => {
   unloadAllPages()

@@ -5,7 +5,7 @@ import { captchaRecord, cryptoRsa } from '@/composables/account/sealedCaptcha'
 import { issueToken } from '../auth'
 import { verifyPassword } from '../seed/users'
 import { useTestSandbox } from '../../tests/helpers/test-sandbox'
-import { caughtSays } from '../../tests/helpers/sandbox-api'
+import { caughtSays } from '../../tests/helpers/api-call'
 
 const sandbox = useTestSandbox()
 const said = caughtSays(sandbox)

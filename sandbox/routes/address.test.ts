@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { useTestSandbox } from '../../tests/helpers/test-sandbox'
-import { callAs } from '../../tests/helpers/sandbox-api'
+import { callApi } from '../../tests/helpers/api-call'
 import { addressesOf } from './address'
 import { ordersOf } from './orders'
 
 const sb = useTestSandbox()
 
-const call = (userId: number, method: 'GET' | 'POST', path: string, data?: Record<string, unknown>) => callAs(sb(), userId, method, path, data)
+const call = (userId: number, method: 'GET' | 'POST', path: string, data?: Record<string, unknown>) => callApi(sb(), method, path, data, userId)
 
 const tianhe = { province: 440000000, city: 440100000, district: 440106000 }
 const form = { consignee: '桐小叶', mobile: '13800000001', address: '天河路 1 号', ...tianhe, is_default: 1 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { useTestSandbox } from '../../tests/helpers/test-sandbox'
-import { callAs, control as sandboxControl, type Reply } from '../../tests/helpers/sandbox-api'
+import { callApi, control as sandboxControl, type ApiAnswer as Reply } from '../../tests/helpers/api-call'
 import type { CaseStatus, SeedCase } from '../seed/aftersales'
 import { casesOf, lineRefunds } from './aftersales'
 import { balanceOf, ordersOf } from './orders'
@@ -9,7 +9,7 @@ import { userReminders } from './reminders'
 
 const sb = useTestSandbox()
 
-const call = (method: 'GET' | 'POST', path: string, data?: Record<string, unknown>, userId = 10001) => callAs(sb(), userId, method, path, data)
+const call = (method: 'GET' | 'POST', path: string, data?: Record<string, unknown>, userId = 10001) => callApi(sb(), method, path, data, userId)
 const get = (path: string, data?: Record<string, unknown>, userId?: number) => call('GET', path, data, userId)
 const post = (path: string, data?: Record<string, unknown>, userId?: number) => call('POST', path, data, userId)
 

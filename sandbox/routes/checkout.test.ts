@@ -2,14 +2,14 @@
 // The order confirmation's services: previews, coupons, submits and the cart's changes.
 import { describe, expect, it } from 'vitest'
 import { useTestSandbox } from '../../tests/helpers/test-sandbox'
-import { callAs } from '../../tests/helpers/sandbox-api'
+import { callApi } from '../../tests/helpers/api-call'
 import { cartLinesOf } from './cart'
 import { balanceOf, clockOf, ordersOf } from './orders'
 
 const sb = useTestSandbox()
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-const call = (userId: number, method: 'GET' | 'POST', path: string, data?: Record<string, unknown>) => callAs<any>(sb(), userId, method, path, data)
+const call = (userId: number, method: 'GET' | 'POST', path: string, data?: Record<string, unknown>) => callApi<any>(sb(), method, path, data, userId)
 
 const HANGZHOU = 330100000
 const SHANGHAI = 310100000

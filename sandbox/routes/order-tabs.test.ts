@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { useTestSandbox } from '../../tests/helpers/test-sandbox'
-import { callAs, control as sandboxControl } from '../../tests/helpers/sandbox-api'
+import { callApi, control as sandboxControl } from '../../tests/helpers/api-call'
 import { ordersOf } from './orders'
 import { userReminders } from './reminders'
 
 const sb = useTestSandbox()
 
-const get = (path: string, data?: Record<string, unknown>, userId = 10001) => callAs(sb(), userId, 'GET', path, data)
+const get = (path: string, data?: Record<string, unknown>, userId = 10001) => callApi(sb(), 'GET', path, data, userId)
 const control = (path: string, body: Record<string, unknown>) => sandboxControl(sb(), path, body)
 
 const order = (id: number) => {

@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { useTestSandbox } from '../../tests/helpers/test-sandbox'
-import { callAs } from '../../tests/helpers/sandbox-api'
+import { callApi } from '../../tests/helpers/api-call'
 import { balanceOf, ordersOf, walletOf } from './orders'
 
 const sb = useTestSandbox()
 
-const call = (userId: number, method: 'GET' | 'POST', path: string, data?: Record<string, unknown>) => callAs(sb(), userId, method, path, data)
+const call = (userId: number, method: 'GET' | 'POST', path: string, data?: Record<string, unknown>) => callApi(sb(), method, path, data, userId)
 
 const pay = (userId: number, data: Record<string, unknown>) => call(userId, 'POST', 'order/pay', data)
 const detail = async (orderId: number) => (await call(10001, 'GET', 'order/detail', { order_id: orderId })).body.data as Record<string, unknown>

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../tests/helpers/test-sandbox'
-import { caughtSays } from '../../tests/helpers/sandbox-api'
+import { caughtSays } from '../../tests/helpers/api-call'
 
 const sandbox = useTestSandbox()
 const said = caughtSays(sandbox)

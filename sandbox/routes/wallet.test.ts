@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { useTestSandbox } from '../../tests/helpers/test-sandbox'
-import { callAs } from '../../tests/helpers/sandbox-api'
+import { callApi } from '../../tests/helpers/api-call'
 import { balanceOf, walletOf } from './orders'
 import { withdrawalsOf } from './wallet'
 
 const sb = useTestSandbox()
 
-const call = (userId: number, method: 'GET' | 'POST', path: string, data?: Record<string, unknown>) => callAs(sb(), userId, method, path, data)
+const call = (userId: number, method: 'GET' | 'POST', path: string, data?: Record<string, unknown>) => callApi(sb(), method, path, data, userId)
 
 const withdraw = (money: unknown, userId = 10001) => call(userId, 'POST', 'user/withdrawal', { account_id: 1, money })
 const thisMonth = () => `${new Date().getFullYear()}-${new Date().getMonth() + 1}`

@@ -57,7 +57,7 @@ beforeEach(() => {
 })
 afterEach(async () => {
   unloadAllPages()
-  document.querySelectorAll('.van-dialog, .van-overlay').forEach((d) => d.remove())
+  document.querySelectorAll('.van-dialog, .van-overlay, [data-testid="quick-menu"]').forEach((d) => d.remove())
   vi.mocked(needLoginToNav).mockClear()
   vi.mocked(doRequest).mockClear()
   sandbox().settings.delayMs = 0
@@ -108,6 +108,14 @@ describe('feed tabs', () => {
     await until(() => tabPage(page, 0).find('.paging-list__retry').exists())
     await tap(tabPage(page, 0).get('.paging-list__retry'))
     await until(() => posts(page, 0).length === 9)
+  })
+
+  it('the more icon opens the quick-entry menu, and the back arrow is there', async () => {
+    const page = await open()
+    await tap(page.wrapper.get('[data-testid="more"]'))
+    await until(() => document.body.querySelector('[data-testid="quick-menu"]') !== null)
+    expect(document.body.querySelector('[data-testid="quick-menu"]')?.textContent).toContain('消息')
+    expect(page.wrapper.find('[aria-label="返回"]').exists()).toBe(true)
   })
 
   it('a store header opens its store page through the sign-in check', async () => {

@@ -10,7 +10,7 @@ const sandbox = useTestSandbox()
 
 const open = () => mountPage(IndexPage, { route: 'pages/index/index', isTab: true })
 const body = (text: string) =>
-  text.includes('栖桐商城即将开放') ? 'mall' : text.includes('马上设置') ? 'prompt' : text.includes('综合评分') ? 'store' : 'none'
+  text.includes('搜索宝贝|店铺') ? 'mall' : text.includes('马上设置') ? 'prompt' : text.includes('综合评分') ? 'store' : 'none'
 
 beforeEach(() => clearStorageSync())
 afterEach(async () => {

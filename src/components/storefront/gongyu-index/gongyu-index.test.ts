@@ -10,6 +10,8 @@ import { clearStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
 import { getCurrentPages, resetHostForTests } from '@/platform/host/runtime'
 import PagingList from '@/components/shared/paging-list/paging-list.vue'
+import PagingSwiper from '@/components/shared/paging-swiper/paging-swiper.vue'
+import GongyuListItem from '@/components/storefront/gongyu-list-item/gongyu-list-item.vue'
 import GongyuPage from '@/pages/index/gongyu.vue'
 import IndexPage from '@/pages/index/index.vue'
 import GongyuIndex from './gongyu-index.vue'
@@ -125,9 +127,52 @@ describe('loading the mall', () => {
     expect(tabs(page)[0].text()).toBe('生鲜果蔬')
     expect(page.wrapper.findAll('[data-testid="mall-ad"]')).toHaveLength(3)
   })
+  it.each([
+    ['goods/ads', 'error', 'mall-ads', '服务器开小差了'],
+    ['goods/ads', 'abort', 'mall-ads', '网络连接失败'],
+    ['shop/lists', 'noData', 'mall-shops', null],
+    ['goods/category', 'wrongType', 'mall-tabs', null],
+  ] as const)('%s failing (%s) leaves only its own block empty', async (path, mode, block, toast) => {
+    fault(sandbox(), path, mode, { times: 1 })
+    const page = await openMall()
+    await until(() => requests(sandbox(), 'goods/ads').length + requests(sandbox(), 'shop/lists').length >= 1)
+    await until(() => page.wrapper.find('[data-testid="mall-fine"] .price').exists())
+    await later(1300)
+    expect(page.wrapper.find(`[data-testid="${block}"]`).exists()).toBe(false)
+    for (const other of ['mall-ads', 'mall-shops', 'mall-tabs'].filter((b) => b !== block)) {
+      expect(page.wrapper.find(`[data-testid="${other}"]`).exists()).toBe(true)
+    }
+    if (toast) expect(uiState.toast?.title).toBe(toast)
+    // no skeleton waits for ever
+    expect(page.wrapper.find('.cats-skeleton, .ads.placeholder, .cell .placeholder').exists()).toBe(false)
+  })
 })
 
 describe('tabs, pull-down and the bottom', () => {
+  it('the end of a swipe loads the category swiped to, and a swipe back onto the same tab loads nothing', async () => {
+    const page = await openLoaded()
+    const swiper = page.wrapper.findComponent(PagingSwiper)
+    swiper.vm.$emit('change', 1)
+    await until(() => cardsOf(page, 1).length === 2)
+    expect(categoryLoads().at(-1)?.query).toMatchObject({ cat_id: '12' })
+    expect(tabs(page)[1].classes()).toContain('on')
+    swiper.vm.$emit('change', 1)
+    await later(150)
+    expect(categoryLoads()).toHaveLength(2)
+  })
+
+  it('the swiper is as high as the current tab reports, and the window height less 80 upx for 0', async () => {
+    const page = await openLoaded()
+    const swiperEl = () => page.wrapper.findComponent(PagingSwiper).element as HTMLElement
+    const item = page.wrapper.findAllComponents(GongyuListItem)[0]
+    item.vm.$emit('heightChanged', 2345)
+    await flushPromises()
+    expect(swiperEl().style.height).toBe('2345px')
+    item.vm.$emit('heightChanged', 0)
+    await flushPromises()
+    expect(swiperEl().style.height).toBe(`${window.innerHeight - 40}px`)
+  })
+
   it('a tab tap loads that category from page 1; a second tap on it loads it again', async () => {
     const page = await openLoaded()
     await tap(tabs(page)[2])
@@ -199,6 +244,15 @@ describe('tabs, pull-down and the bottom', () => {
 })
 
 describe('links', () => {
+  it('the chat icon switches to the messages tab; the dots open the quick-entry menu', async () => {
+    signIn(sandbox(), 10001)
+    const page = await openMall()
+    await tap(page.wrapper.get('[aria-label="更多"]'))
+    expect(document.querySelector('[data-testid="quick-menu"]')?.textContent).toContain('全部订单')
+    await tap(page.wrapper.get('[aria-label="消息"]'))
+    await until(() => topPage()?.route === 'pages/messages/messages')
+  })
+
   it.each([
     ['1', 1, 'pages/goods/detail', '1003'],
     ['2', 2, 'pages/index/shopIndex', '2'],

@@ -21,7 +21,7 @@ afterEach(async () => {
 
 describe('the home tab chooses its body', () => {
   it.each([
-    ['a guest', null, 'mall', []],
+    ['a guest', null, 'mall', ['api goods/ads', 'api goods/category', 'api goods/lists', 'api shop/lists']],
     ['a user without a bound store', 10002, 'prompt', ['api user/free_goods']],
     ['a user with a bound store', 10001, 'store', ['api user/free_goods', 'api shop/info/1']],
   ] as const)('%s sees the %s', async (_who, userId, expected, firstCalls) => {

@@ -52,7 +52,7 @@ afterEach(async () => {
   unloadAllPages()
   sandbox().settings.delayMs = 0
   // answers still on their way land before the next test's reset
-  await later(60)
+  await later(200)
 })
 
 describe('loading the mall', () => {

@@ -85,18 +85,15 @@ describe('loading the mall', () => {
   it.each([
     ['before', 0],
     ['after', 1200],
-  ])('the first tab loads exactly once when the categories arrive %s its 1000 ms timer', async (when, delay) => {
+  ])('the first tab loads exactly once when the categories arrive %s its 1000 ms timer', async (_when, delay) => {
     sandbox().settings.delayMs = delay
+    const opened = Date.now()
     const page = await openMall()
-    if (when === 'before') {
-      await until(() => tabs(page).length === 5)
-      await later(500)
-      // the categories alone ask for nothing: the timer does
-      expect(categoryLoads()).toHaveLength(0)
-    }
-    await until(() => cardsOf(page, 0).length === 10, 5000)
+    await until(() => cardsOf(page, 0).length === 10, 6000)
     await later(400)
     expect(categoryLoads()).toHaveLength(1)
+    // asked for by the timer (or by categories later than it), never by the categories alone before it
+    expect(categoryLoads()[0].at - opened).toBeGreaterThanOrEqual(1000)
     expect(cardsOf(page, 0)[0].text()).toContain('自营')
   })
 
@@ -112,21 +109,24 @@ describe('loading the mall', () => {
 
   it('the newest showinit wins: a late answer of an older one changes nothing', async () => {
     const page = await openLoaded()
-    sandbox().settings.delayMs = 600
+    const answered = (path: string) => requests(sandbox(), path).length
+    sandbox().settings.delayMs = 1500
     mall(page).showinit()
     // the older requests reach the sandbox and wait there
-    await later(150)
+    await later(300)
     sandbox().settings.delayMs = 0
     mall(page).showinit()
     // the newer answers are in; the older requests are still held
-    await later(150)
-    // what the slow, older requests will read when they are answered
+    await until(() => answered('goods/category') === 2 && answered('goods/ads') === 2)
+    // what the older requests read when they are answered at last
     mallOf(sandbox().state).categories[0].name = '旧的分类'
     mallOf(sandbox().state).ads.splice(1)
-    await later(900)
+    await until(() => answered('goods/category') === 3 && answered('goods/ads') === 3, 4000)
+    await later(50)
     expect(tabs(page)[0].text()).toBe('生鲜果蔬')
     expect(page.wrapper.findAll('[data-testid="mall-ad"]')).toHaveLength(3)
   })
+
   it.each([
     ['goods/ads', 'error', 'mall-ads', '服务器开小差了'],
     ['goods/ads', 'abort', 'mall-ads', '网络连接失败'],
@@ -134,6 +134,8 @@ describe('loading the mall', () => {
     ['goods/category', 'wrongType', 'mall-tabs', null],
   ] as const)('%s failing (%s) leaves only its own block empty', async (path, mode, block, toast) => {
     fault(sandbox(), path, mode, { times: 1 })
+    const toasts: string[] = []
+    const stop = watch(() => uiState.toast?.title, (t) => t && toasts.push(t), { flush: 'sync' })
     const page = await openMall()
     await until(() => requests(sandbox(), 'goods/ads').length + requests(sandbox(), 'shop/lists').length >= 1)
     await until(() => page.wrapper.find('[data-testid="mall-fine"] .price').exists())
@@ -142,7 +144,8 @@ describe('loading the mall', () => {
     for (const other of ['mall-ads', 'mall-shops', 'mall-tabs'].filter((b) => b !== block)) {
       expect(page.wrapper.find(`[data-testid="${other}"]`).exists()).toBe(true)
     }
-    if (toast) expect(uiState.toast?.title).toBe(toast)
+    stop()
+    expect(toasts).toEqual(toast ? [toast] : [])
     // no skeleton waits for ever
     expect(page.wrapper.find('.cats-skeleton, .ads.placeholder, .cell .placeholder').exists()).toBe(false)
   })

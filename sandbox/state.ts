@@ -11,8 +11,9 @@ import { seedArticleCats, seedArticles, seedAutionApplications, seedAvatars, see
 import { seedCart, seedDeliveryRules } from './seed/cart'
 import { seedChats, type Conversation } from './seed/chats'
 import { seedComments } from './seed/comments'
-import { seedNotices, seedPosts } from './seed/community'
+import { seedNotices, seedPosts, seedYellowPages, type PeripheryFeedback } from './seed/community'
 import { seedCoupons, seedUserCoupons } from './seed/coupons'
+import { seedFission } from './seed/fission'
 import { seedFollows } from './seed/follows'
 import { seedFreeGoods, seedGoods, type SeedGoods } from './seed/goods'
 import { seedMall } from './seed/mall'
@@ -115,6 +116,10 @@ const slices = {
   posts: seedPosts,
   /** livelihood notices of the community stores */
   notices: seedNotices,
+  /** each community store's phone directory (`community/pages_list`) */
+  yellowPages: seedYellowPages,
+  /** problems reported on nearby services (`community/periphery_feedback`) */
+  peripheryFeedback: (): PeripheryFeedback[] => [],
   /** the home store each user had when first seen (the "绑定店铺" tag) */
   boundAtStart: () => new Map<number, number>(),
   native: (): NativeRecords => ({ paid: new Map(), shares: [] }),
@@ -161,6 +166,8 @@ const slices = {
   feedback: (): FeedbackEntry[] => [],
   /** the second-hand market: items, notes, marks, follows and publishing fees */
   secondhand: () => seedSecondhand(),
+  /** invitation red-envelope activities and who joined them (routes/fission.ts) */
+  fission: seedFission,
   /** the public mall: categories with their goods and tags, ads, featured goods and good shops */
   mall: seedMall,
 } satisfies Record<string, () => unknown>

@@ -11,6 +11,7 @@ import * as cart from './cart'
 import * as checkout from './checkout'
 import * as community from './community'
 import * as coupon from './coupon'
+import * as fission from './fission'
 import * as follow from './follow'
 import * as goods from './goods'
 import * as im from './im'
@@ -57,6 +58,7 @@ export const routeModules: RouteModule[] = [
   accountPages,
   checkout,
   secondhand,
+  fission,
   mall,
   community,
 ]

@@ -16,6 +16,7 @@ import { seedFollows } from './seed/follows'
 import { seedFreeGoods, seedGoods, type SeedGoods } from './seed/goods'
 import { seedGoodsFlags } from './seed/goods-detail'
 import { seedOrders, seedWallet, type PendingPayment } from './seed/orders'
+import { seedPeriphery } from './seed/periphery'
 import { seedSecondhand } from './seed/secondhand'
 import { seedReminders, type UserReminders } from './seed/reminders'
 import { seedOrganicGoods, seedRecommendations } from './seed/search'
@@ -155,6 +156,8 @@ const slices = {
   feedback: (): FeedbackEntry[] => [],
   /** the second-hand market: items, notes, marks, follows and publishing fees */
   secondhand: () => seedSecondhand(),
+  /** nearby services of the community stores: entries, marks, comments and replies */
+  periphery: () => seedPeriphery(),
 } satisfies Record<string, () => unknown>
 
 export type SandboxState = { [Name in keyof typeof slices]: ReturnType<(typeof slices)[Name]> }

@@ -18,6 +18,7 @@ import * as lists from './lists'
 import * as native from './native'
 import * as orders from './orders'
 import * as orderTabs from './order-tabs'
+import * as periphery from './periphery'
 import * as reminders from './reminders'
 import * as retail from './retail'
 import * as secondhand from './secondhand'
@@ -55,6 +56,7 @@ export const routeModules: RouteModule[] = [
   accountPages,
   checkout,
   secondhand,
+  periphery,
 ]
 
 export function registerRoutes(app: FastifyInstance, ctx: SandboxContext): void {

@@ -77,7 +77,7 @@ export function seedPeriphery(at: number = Date.now()): PeripheryWorld {
   const entry = (e: Omit<PeripheryEntry, 'img' | 'business_time' | 'mobile'> & Partial<PeripheryEntry>, bg: string): PeripheryEntry => ({
     img: pics(e.name.slice(0, 4), bg),
     business_time: '08:00-20:00',
-    mobile: '0571-8888' + String(e.id).slice(-4),
+    mobile: '0571-8888' + String(e.id).padStart(4, '0'),
     ...e,
   })
   const entries: PeripheryEntry[] = [

@@ -28,12 +28,12 @@ describe('nearby-service entries', () => {
     expect(first).toHaveLength(10)
     expect(await list({ page: 2 })).toHaveLength(2)
     expect((await list({ store_id: 4 })).map((r) => r.id)).toEqual([521, 522])
-    expect((await list({ tab: 2 })).map((r) => r.id)).toEqual([501, 503])
+    expect((await list({ tab: 2 })).map((r) => r.id)).toEqual([503, 505])
     expect(await list({ tab: 2 }, null)).toEqual([])
     expect((await list({ tab: 3, keyword: '洗衣' })).map((r) => r.id)).toEqual([504])
     expect((await list({ tab: 3, keyword: '家电' })).map((r) => r.id)).toEqual([503, 510])
     // tabs 1 and 2 list by tab whatever the box still holds
-    expect((await list({ tab: 2, keyword: '洗衣' })).map((r) => r.id)).toEqual([501, 503])
+    expect((await list({ tab: 2, keyword: '洗衣' })).map((r) => r.id)).toEqual([503, 505])
     expect((await call('GET', 'periphery_list', { store_id: 1, tab: 9 })).status).toBe(400)
   })
 

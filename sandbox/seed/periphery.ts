@@ -1,7 +1,8 @@
 // Nearby services of the community stores 1 and 4: entries over two pages
 // for store 1 (one without a related store, one whose address holds "&"
 // and "#"), 10001's collects and likes, and on entry 501 comments over two
-// pages with a thread of three replies.
+// pages with a thread of three replies. 10001 has neither liked nor
+// collected 501, so a first visit can do both.
 
 import { tileUrl as img } from '../tiles'
 
@@ -124,8 +125,8 @@ export function seedPeriphery(at: number = Date.now()): PeripheryWorld {
     neighbours,
     comments,
     replies,
-    likes: new Set(['10001:501', '30001:501', '30002:501', '30001:503']),
-    collects: new Set(['10001:501', '10001:503', '30003:501']),
+    likes: new Set(['10001:503', '30001:501', '30002:501', '30001:503']),
+    collects: new Set(['10001:503', '10001:505', '30003:501', '30002:501']),
     commentLikes: new Set(['10001:611', '30001:612', '30002:612']),
     replyLikes: new Set(['10001:702', '30003:701']),
     nextId: { comment: 801, reply: 901 },

@@ -52,8 +52,8 @@ describe('the nearby-service list', () => {
     expect(first.get('img').attributes('src')).toContain('/web/img/')
     expect(first.text()).toContain('条评论')
     expect(first.text()).toContain('主营：日用百货、零食饮料')
-    expect(first.get('[data-testid="periphery-collect"]').text()).toBe('取消收藏')
-    expect(row(page, 502).get('[data-testid="periphery-collect"]').text()).toBe('收藏')
+    expect(first.get('[data-testid="periphery-collect"]').text()).toBe('收藏')
+    expect(row(page, 503).get('[data-testid="periphery-collect"]').text()).toBe('取消收藏')
     await tap(first)
     expect(needLoginToNav).toHaveBeenCalledWith('/pages/community/peripheryDetail?id=501')
   })
@@ -65,7 +65,7 @@ describe('the nearby-service list', () => {
     expect(lastList()).toMatchObject({ tab: '3', keyword: '洗衣' })
     expect(highlighted(page)).toBe('发现')
     await tap(page.wrapper.findAll('[data-testid="periphery-tab"]')[1])
-    await until(() => rowIds(page).join() === '501,503')
+    await until(() => rowIds(page).join() === '503,505')
     expect(lastList()).toMatchObject({ tab: '2', keyword: '洗衣' })
     expect(highlighted(page)).toBe('收藏')
   })
@@ -90,7 +90,7 @@ describe('the nearby-service list', () => {
 
     // uncollecting on "收藏" stays there
     await tap(row(page, 504).get('[data-testid="periphery-collect"]'))
-    await until(() => rowIds(page).join() === '501,503')
+    await until(() => rowIds(page).join() === '503,505')
     expect(highlighted(page)).toBe('收藏')
   })
 

@@ -5,23 +5,13 @@
 
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { SandboxContext } from '../context'
-import { positiveInt, record } from '../input'
+import { pageOf, record, requestFields as fields } from '../input'
 import { ok, refuse } from '../reply'
 import type { PeripheryComment, PeripheryEntry, PeripheryReply, PeripheryWorld } from '../seed/periphery'
 import { stamp } from '../seed/orders'
 import { findUser, goodsOf, idOf, type SandboxState } from '../state'
 
 const peripheryOf = (state: SandboxState): PeripheryWorld => state.periphery
-
-function fields(request: { query: unknown; body: unknown }): Record<string, unknown> {
-  return { ...record(request.query), ...record(request.body) }
-}
-
-function pageOf<T>(rows: T[], q: Record<string, unknown>): T[] {
-  const page = positiveInt(q.page, 1)
-  const size = Math.min(50, positiveInt(q.page_size, 10))
-  return rows.slice((page - 1) * size, page * size)
-}
 
 function text(value: unknown, max = 500): string {
   return typeof value === 'string' ? value.slice(0, max) : typeof value === 'number' ? String(value) : ''
@@ -85,28 +75,24 @@ function repliesOf(state: SandboxState, threadId: number): PeripheryReply[] {
     .sort((a, b) => a.at - b.at || a.id - b.id)
 }
 
-function shownReply(state: SandboxState, r: PeripheryReply, viewer: number) {
-  const w = peripheryOf(state)
+/** A comment or a reply as a row: its author, text, time and likes as `viewer` sees them. */
+function shownRow(state: SandboxState, r: PeripheryComment | PeripheryReply, likes: Set<string>, viewer: number) {
   return {
     id: r.id,
     user: brief(state, r.user_id),
     content: r.content,
     add_time: stamp(r.at),
-    is_like: marked(w.replyLikes, viewer, r.id) ? 1 : 0,
-    likes: countOf(w.replyLikes, r.id),
+    is_like: marked(likes, viewer, r.id) ? 1 : 0,
+    likes: countOf(likes, r.id),
   }
 }
 
+const shownReply = (state: SandboxState, r: PeripheryReply, viewer: number) => shownRow(state, r, peripheryOf(state).replyLikes, viewer)
+
 function shownComment(state: SandboxState, c: PeripheryComment, viewer: number) {
-  const w = peripheryOf(state)
   const replies = repliesOf(state, c.id)
   return {
-    id: c.id,
-    user: brief(state, c.user_id),
-    content: c.content,
-    add_time: stamp(c.at),
-    is_like: marked(w.commentLikes, viewer, c.id) ? 1 : 0,
-    likes: countOf(w.commentLikes, c.id),
+    ...shownRow(state, c, peripheryOf(state).commentLikes, viewer),
     replies: replies.slice(0, 2).map((r) => shownReply(state, r, viewer)),
     reply: replies.length,
   }
@@ -117,6 +103,13 @@ function findComment(state: SandboxState, id: unknown, entryId?: number): Periph
   const c = wanted === undefined ? undefined : peripheryOf(state).comments.find((x) => x.id === wanted)
   if (!c || (entryId !== undefined && c.periphery_id !== entryId)) throw refuse(400, '评论不存在')
   return c
+}
+
+function findReply(state: SandboxState, id: unknown): PeripheryReply {
+  const wanted = idOf(id)
+  const r = wanted === undefined ? undefined : peripheryOf(state).replies.find((x) => x.id === wanted)
+  if (!r) throw refuse(400, '回复不存在')
+  return r
 }
 
 /** `status` 1 sets the mark, 0 takes it back; anything else is refused. */
@@ -233,25 +226,18 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     return ok(null, '回复成功')
   })
 
-  app.get('/api/community/periphery_comment_like', async (request, reply) => {
-    noStore(reply)
-    const user = ctx.requireUser(request, reply)
-    if (!user) return reply
-    const q = record(request.query)
-    const c = findComment(ctx.state, q.comment_id)
-    toggle(w().commentLikes, user.id, c.id, q.status)
-    return ok(null, '操作成功')
-  })
-
-  app.get('/api/community/periphery_reply_like', async (request, reply) => {
-    noStore(reply)
-    const user = ctx.requireUser(request, reply)
-    if (!user) return reply
-    const q = record(request.query)
-    const wanted = idOf(q.reply_id)
-    const r = w().replies.find((x) => x.id === wanted)
-    if (!r) throw refuse(400, '回复不存在')
-    toggle(w().replyLikes, user.id, r.id, q.status)
-    return ok(null, '操作成功')
-  })
+  // likes of a comment and of a reply: {comment_id | reply_id, status}
+  for (const [path, key, set, find] of [
+    ['periphery_comment_like', 'comment_id', (x: PeripheryWorld) => x.commentLikes, (id: unknown) => findComment(ctx.state, id).id],
+    ['periphery_reply_like', 'reply_id', (x: PeripheryWorld) => x.replyLikes, (id: unknown) => findReply(ctx.state, id).id],
+  ] as const) {
+    app.get(`/api/community/${path}`, async (request, reply) => {
+      noStore(reply)
+      const user = ctx.requireUser(request, reply)
+      if (!user) return reply
+      const q = record(request.query)
+      toggle(set(w()), user.id, find(q[key]), q.status)
+      return ok(null, '操作成功')
+    })
+  }
 }

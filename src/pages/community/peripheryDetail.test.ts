@@ -131,6 +131,15 @@ describe('the entry page', () => {
     expect(page.wrapper.get('[data-testid="entry-counts"]').text()).toContain('1人推荐')
   })
 
+  it('a failed first read offers a retry', async () => {
+    fault(sandbox(), 'community/periphery_detail', 'error', { times: 1 })
+    signIn(sandbox(), 10001)
+    const page = await mountPage(PeripheryDetail, { route: 'pages/community/peripheryDetail', query: { id: '501' } })
+    await until(() => page.wrapper.find('[data-testid="detail-retry"]').exists())
+    await tap(page.wrapper.get('[data-testid="detail-retry"]'))
+    await until(() => page.wrapper.find('[data-testid="entry-card"]').exists())
+  })
+
   it('a route id that is no id shows the not-found view and sends nothing', async () => {
     signIn(sandbox(), 10001)
     const page = await mountPage(PeripheryDetail, { route: 'pages/community/peripheryDetail', query: { id: '../501' } })
@@ -225,6 +234,17 @@ describe('the comments on the entry page', () => {
     await until(() => page.wrapper.text().includes('晚上几点关门？'))
     expect(sent('periphery_comment')[1].body).toMatchObject({ periphery_id: 501, content: '晚上几点关门？' })
 
+    // one comment per tap while it is out
+    sandbox().settings.delayMs = 100
+    await tap(page.wrapper.get('[data-testid="write-comment"]'))
+    popupSend().click()
+    popupSend().click()
+    await until(() => sent('periphery_comment').filter((e) => e.status === 200).length === 2, 3000)
+    await later(150)
+    expect(sent('periphery_comment')).toHaveLength(3)
+    sandbox().settings.delayMs = 0
+
+    await until(() => page.wrapper.find('[data-testid="thread-entry"][data-id="611"]').exists())
     await tap(page.wrapper.get('[data-testid="thread-entry"][data-id="611"] [data-testid="entry-reply"]'))
     expect(popupInput().value).toBe('晚上几点关门？')
     expect(popupInput().placeholder).toBe('写回复')
@@ -264,6 +284,15 @@ describe('the comment page', () => {
     await tap(page.wrapper.get('[data-testid="thread-reply"][data-id="701"] [data-testid="like-control"]'))
     await until(() => sent('periphery_comment_info').length > reads && page.wrapper.get('[data-testid="thread-reply"][data-id="701"] [data-testid="like-control"]').classes().includes('on'))
     expect(sent('periphery_comment_info')[0].query).toMatchObject({ comment_id: '612', periphery_id: '501' })
+  })
+
+  it('a failed page of replies ends as failed with a retry', async () => {
+    fault(sandbox(), 'community/periphery_reply_list', 'noData', { times: 1 })
+    signIn(sandbox(), 10001)
+    const page = await mountPage(CommentDetail, { route: 'pages/community/commentDetail', query: { id: '612', sqId: '501' } })
+    await until(() => page.wrapper.text().includes('加载失败'))
+    await tap(page.wrapper.get('.paging-list__retry, .van-list__error-text'))
+    await until(() => page.wrapper.findAll('[data-testid="thread-reply"]').length === 3)
   })
 
   it('refuses an empty reply; a refused one keeps the popup open', async () => {

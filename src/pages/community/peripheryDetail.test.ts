@@ -26,6 +26,8 @@ async function openEntry(id: number | string = 501, waitComments = true): Promis
   signIn(sandbox(), 10001)
   const page = await mountPage(PeripheryDetail, { route: 'pages/community/peripheryDetail', query: { id: String(id) } })
   await until(() => page.wrapper.find('[data-testid="entry-card"]').exists())
+  // the first page of comments is answered (or failed) before the test goes on
+  await until(() => sent('periphery_comment_list').length > 0 || page.wrapper.text().includes('重新加载'))
   if (waitComments) await until(() => page.wrapper.findAll('[data-testid="thread-entry"]').length > 0)
   return page
 }
@@ -34,6 +36,8 @@ async function openComment(id = 612, sqId = 501): Promise<MountedPage> {
   signIn(sandbox(), 10001)
   const page = await mountPage(CommentDetail, { route: 'pages/community/commentDetail', query: { id: String(id), sqId: String(sqId) } })
   await until(() => page.wrapper.findAll('[data-testid="thread-reply"]').length > 0)
+  // the read at load and the one after the first page of replies are answered
+  await until(() => sent('periphery_comment_info').length >= 2)
   return page
 }
 
@@ -138,6 +142,7 @@ describe('the entry page', () => {
     await until(() => page.wrapper.find('[data-testid="detail-retry"]').exists())
     await tap(page.wrapper.get('[data-testid="detail-retry"]'))
     await until(() => page.wrapper.find('[data-testid="entry-card"]').exists())
+    await until(() => page.wrapper.findAll('[data-testid="thread-entry"]').length > 0)
   })
 
   it('a route id that is no id shows the not-found view and sends nothing', async () => {

@@ -158,14 +158,15 @@ describe('the comments on the entry page', () => {
   it('each page is asked 100 ms later, and not at all once the page has gone', async () => {
     signIn(sandbox(), 10001)
     const page = await mountPage(PeripheryDetail, { route: 'pages/community/peripheryDetail', query: { id: '501' } })
-    await later(30)
-    expect(sent('periphery_comment_list')).toHaveLength(0)
     page.unload()
-    await later(150)
+    await later(200)
     expect(sent('periphery_comment_list')).toHaveLength(0)
 
+    const opened = Date.now()
     const next = await openEntry(501)
-    expect(sent('periphery_comment_list')[0].query).toMatchObject({ periphery_id: '501', page: '1', page_size: '10' })
+    const first = sent('periphery_comment_list')[0]
+    expect(first.query).toMatchObject({ periphery_id: '501', page: '1', page_size: '10' })
+    expect(first.at - opened).toBeGreaterThanOrEqual(100)
     next.reachBottom()
     await until(() => next.wrapper.findAll('[data-testid="thread-entry"]').length === 12)
   })

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
 import { fault, requests, signIn } from '../../../tests/helpers/sandbox'
+import { answerWith } from '../../../tests/helpers/stubs'
 import { clearStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
 import { parseUrl } from '@/platform/host'
@@ -57,7 +58,10 @@ beforeEach(() => {
   vi.mocked(call).mockClear()
 })
 
-afterEach(() => unloadAllPages())
+afterEach(() => {
+  unloadAllPages()
+  vi.restoreAllMocks()
+})
 
 describe('the entry page', () => {
   it('shows the card and the related store\'s goods, the virtual buyers or else the real ones', async () => {
@@ -85,6 +89,20 @@ describe('the entry page', () => {
     const page = await openEntry(504, false)
     expect(page.wrapper.find('[data-testid="to-store"]').exists()).toBe(false)
     expect(page.wrapper.find('[data-testid="goods-block"]').exists()).toBe(false)
+  })
+
+  it.each([
+    ['true', true],
+    ['1', 1],
+  ])('marks sent as %s light the icons, and a tap takes the like back', async (_what, on) => {
+    const entry = { id: 502, name: '老街修鞋铺', img: [], item: '修鞋', comment: 0, likes: 1, collect: 1, related_store_id: 0, goods_list: [] }
+    answerWith('community/periphery_detail', { ...entry, is_like: on, is_collect: on })
+    const page = await openEntry(502, false)
+    expect(page.wrapper.get('[data-testid="entry-like"]').classes()).toContain('on')
+    expect(page.wrapper.get('[data-testid="entry-collect"]').classes()).toContain('on')
+    await tap(page.wrapper.get('[data-testid="entry-like"]'))
+    await until(() => sent('periphery_like').length === 1)
+    expect(sent('periphery_like')[0].query).toMatchObject({ status: '0' })
   })
 
   it('the white bar shows from a scroll of one pixel with the entry\'s name, and goes at the top', async () => {

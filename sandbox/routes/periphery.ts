@@ -146,21 +146,6 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     return ok({ ...shownEntry(ctx.state, e, viewer), goods_list: goodsOfStore(ctx.state, e.related_store_id) })
   })
 
-  for (const [path, pick] of [
-    ['periphery_collect', (x: PeripheryWorld) => x.collects],
-    ['periphery_like', (x: PeripheryWorld) => x.likes],
-  ] as const) {
-    app.get(`/api/community/${path}`, async (request, reply) => {
-      noStore(reply)
-      const user = ctx.requireUser(request, reply)
-      if (!user) return reply
-      const q = record(request.query)
-      const e = findEntry(ctx.state, q.periphery_id)
-      toggle(pick(w()), user.id, e.id, q.status)
-      return ok(null, '操作成功')
-    })
-  }
-
   // newest first
   app.get('/api/community/periphery_comment_list', async (request) => {
     const q = record(request.query)
@@ -226,8 +211,10 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     return ok(null, '回复成功')
   })
 
-  // likes of a comment and of a reply: {comment_id | reply_id, status}
+  // per-user marks {<key>, status}: collect and like of an entry, like of a comment and of a reply
   for (const [path, key, set, find] of [
+    ['periphery_collect', 'periphery_id', (x: PeripheryWorld) => x.collects, (id: unknown) => findEntry(ctx.state, id).id],
+    ['periphery_like', 'periphery_id', (x: PeripheryWorld) => x.likes, (id: unknown) => findEntry(ctx.state, id).id],
     ['periphery_comment_like', 'comment_id', (x: PeripheryWorld) => x.commentLikes, (id: unknown) => findComment(ctx.state, id).id],
     ['periphery_reply_like', 'reply_id', (x: PeripheryWorld) => x.replyLikes, (id: unknown) => findReply(ctx.state, id).id],
   ] as const) {

@@ -19,6 +19,7 @@ import { seedFreeGoods, seedGoods, type SeedGoods } from './seed/goods'
 import { seedMall } from './seed/mall'
 import { seedGoodsFlags } from './seed/goods-detail'
 import { seedOrders, seedWallet, type PendingPayment } from './seed/orders'
+import { seedPeriphery } from './seed/periphery'
 import { seedSecondhand } from './seed/secondhand'
 import { seedReminders, type UserReminders } from './seed/reminders'
 import { seedOrganicGoods, seedRecommendations } from './seed/search'
@@ -170,6 +171,8 @@ const slices = {
   fission: seedFission,
   /** the public mall: categories with their goods and tags, ads, featured goods and good shops */
   mall: seedMall,
+  /** nearby services of the community stores: entries, marks, comments and replies */
+  periphery: () => seedPeriphery(),
 } satisfies Record<string, () => unknown>
 
 export type SandboxState = { [Name in keyof typeof slices]: ReturnType<(typeof slices)[Name]> }

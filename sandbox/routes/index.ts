@@ -21,6 +21,7 @@ import * as mall from './mall'
 import * as native from './native'
 import * as orders from './orders'
 import * as orderTabs from './order-tabs'
+import * as periphery from './periphery'
 import * as reminders from './reminders'
 import * as retail from './retail'
 import * as secondhand from './secondhand'
@@ -61,6 +62,7 @@ export const routeModules: RouteModule[] = [
   fission,
   mall,
   community,
+  periphery,
 ]
 
 export function registerRoutes(app: FastifyInstance, ctx: SandboxContext): void {

@@ -13,6 +13,7 @@ import { seedChats, type Conversation } from './seed/chats'
 import { seedComments } from './seed/comments'
 import { seedCoupons, seedUserCoupons } from './seed/coupons'
 import { seedFollows } from './seed/follows'
+import { seedVisits } from './seed/favourites'
 import { seedFreeGoods, seedGoods, type SeedGoods } from './seed/goods'
 import { seedGoodsFlags } from './seed/goods-detail'
 import { seedOrders, seedWallet, type PendingPayment } from './seed/orders'
@@ -155,6 +156,8 @@ const slices = {
   feedback: (): FeedbackEntry[] => [],
   /** the second-hand market: items, notes, marks, follows and publishing fees */
   secondhand: () => seedSecondhand(),
+  /** footprints: the goods each user viewed, by date */
+  visits: seedVisits,
 } satisfies Record<string, () => unknown>
 
 export type SandboxState = { [Name in keyof typeof slices]: ReturnType<(typeof slices)[Name]> }

@@ -11,6 +11,7 @@ import * as cart from './cart'
 import * as checkout from './checkout'
 import * as coupon from './coupon'
 import * as follow from './follow'
+import * as favourites from './favourites'
 import * as goods from './goods'
 import * as im from './im'
 import * as images from './images'
@@ -55,6 +56,7 @@ export const routeModules: RouteModule[] = [
   accountPages,
   checkout,
   secondhand,
+  favourites,
 ]
 
 export function registerRoutes(app: FastifyInstance, ctx: SandboxContext): void {

@@ -119,7 +119,7 @@ describe('collected goods', () => {
     await listOf(page).reload()
     await until(() => names(page)[0] !== first)
     expect(names(page)).not.toContain(first)
-    expect(uiState.dialog ?? null).toBeNull()
+    expect(document.querySelector('.van-dialog')).toBeNull()
   })
 
   it('a second "删除" while the first is out sends nothing', async () => {

@@ -7,9 +7,9 @@ import { useGoodsRecord } from './useGoodsRecord'
 import { useGoodsAddress } from './useGoodsAddress'
 import { useGoodsCoupons } from './useGoodsCoupons'
 import { useGoodsToggles } from './useGoodsToggles'
-import { usePurchase } from './usePurchase'
+import { usePurchase, type PurchaseOptions } from './usePurchase'
 
-export function useGoodsDetail() {
+export function useGoodsDetail(purchaseOptions: PurchaseOptions = {}) {
   const record = useGoodsRecord((goods) => {
     void address.reloadCurrentList()
     void record.loadShopAddress(goods.store_id)
@@ -19,6 +19,6 @@ export function useGoodsDetail() {
   const address = useGoodsAddress(record.goodInfo)
   const coupons = useGoodsCoupons(record.goodInfo, record.goodsId)
   const toggles = useGoodsToggles(record.goodInfo, record.fetchGoods)
-  const purchase = usePurchase(record.goodInfo)
+  const purchase = usePurchase(record.goodInfo, purchaseOptions)
   return { record, address, coupons, toggles, purchase }
 }

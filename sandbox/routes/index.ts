@@ -9,6 +9,7 @@ import * as address from './address'
 import * as aftersales from './aftersales'
 import * as cart from './cart'
 import * as checkout from './checkout'
+import * as community from './community'
 import * as coupon from './coupon'
 import * as follow from './follow'
 import * as favourites from './favourites'
@@ -57,6 +58,7 @@ export const routeModules: RouteModule[] = [
   checkout,
   secondhand,
   favourites,
+  community,
 ]
 
 export function registerRoutes(app: FastifyInstance, ctx: SandboxContext): void {

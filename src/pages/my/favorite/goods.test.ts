@@ -72,7 +72,7 @@ describe('collected goods', () => {
   it('a further page carries the submitted keyword', async () => {
     const page = await open()
     await search(page, '')
-    await until(() => asked().length === 2)
+    await until(() => asked().length === 2 && !listOf(page).loading)
     await listOf(page).loadMore()
     expect(asked()).toEqual([{ page: '1' }, { page: '1' }, { page: '2' }])
     await search(page, '有机')

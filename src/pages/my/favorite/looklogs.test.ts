@@ -58,7 +58,7 @@ describe('footprints', () => {
 
   it('page 3 is asked as page=3&page_size=10, and dates that go on across pages get one header', async () => {
     const page = await mountPage(Looklogs, { route: 'pages/my/favorite/looklogs' })
-    await until(() => entries(page).length === 10)
+    await until(() => entries(page).length === 10 && !listOf(page).loading)
     await listOf(page).loadMore()
     await listOf(page).loadMore()
     await until(() => entries(page).length === 25)

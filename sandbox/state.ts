@@ -13,9 +13,11 @@ import { seedChats, type Conversation } from './seed/chats'
 import { seedComments } from './seed/comments'
 import { seedNotices, seedPosts, seedYellowPages, type PeripheryFeedback } from './seed/community'
 import { seedCoupons, seedUserCoupons } from './seed/coupons'
+import { seedFission } from './seed/fission'
 import { seedFollows } from './seed/follows'
 import { seedVisits } from './seed/favourites'
 import { seedFreeGoods, seedGoods, type SeedGoods } from './seed/goods'
+import { seedMall } from './seed/mall'
 import { seedGoodsFlags } from './seed/goods-detail'
 import { seedOrders, seedWallet, type PendingPayment } from './seed/orders'
 import { seedSecondhand } from './seed/secondhand'
@@ -167,6 +169,10 @@ const slices = {
   secondhand: () => seedSecondhand(),
   /** footprints: the goods each user viewed, by date */
   visits: seedVisits,
+  /** invitation red-envelope activities and who joined them (routes/fission.ts) */
+  fission: seedFission,
+  /** the public mall: categories with their goods and tags, ads, featured goods and good shops */
+  mall: seedMall,
 } satisfies Record<string, () => unknown>
 
 export type SandboxState = { [Name in keyof typeof slices]: ReturnType<(typeof slices)[Name]> }

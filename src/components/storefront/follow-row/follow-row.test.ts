@@ -65,7 +65,7 @@ describe('follow-row', () => {
   })
 
   it('the dots open and close the buttons through v-model:bar, and a press closes the row', async () => {
-    const { page, button } = await mountRow()
+    const { page, reload, button } = await mountRow()
     await tap(page.wrapper.get('.more'))
     expect(page.wrapper.emitted('update:bar')).toEqual([['right']])
     await page.wrapper.setProps({ bar: 'right' })
@@ -74,6 +74,7 @@ describe('follow-row', () => {
     await page.wrapper.setProps({ bar: 'right' })
     await tap(button('设为特别关注'))
     expect(page.wrapper.emitted('update:bar')?.at(-1)).toEqual(['none'])
+    await until(() => reload.mock.calls.length === 1)
   })
 
   it('a second press while the first is out sends nothing, and the buttons wait until the reload is done', async () => {

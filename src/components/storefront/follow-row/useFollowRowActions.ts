@@ -2,7 +2,7 @@
 // of one list: each button's request, its toast (on a 200 answer only) and
 // the reload of the list after the answer. While a store's action and the
 // reload after it are out, that store's buttons wait.
-import { useInFlight, type InFlight } from '@/composables/shared/useInFlight'
+import { useInFlightByKey } from '@/composables/shared/useInFlight'
 import { doRequest } from '@/services/api'
 import { rereadStoredUser, storedUserId } from '@/services/session'
 import { showToast } from '@/platform/ui'
@@ -54,15 +54,7 @@ export interface FollowRowActions {
  * after a request that got none (the server may still have applied it).
  */
 export function useFollowRowActions(reload: () => Promise<unknown>): FollowRowActions {
-  const guards = new Map<number, InFlight>()
-  function guardOf(storeId: number): InFlight {
-    let guard = guards.get(storeId)
-    if (!guard) {
-      guard = useInFlight()
-      guards.set(storeId, guard)
-    }
-    return guard
-  }
+  const guardOf = useInFlightByKey<number>()
 
   let quietUntil = 0
   function settle(ms = SETTLE_MS): void {

@@ -41,6 +41,12 @@ describe('collected goods', () => {
     await call('GET', 'api/goods/del_goods_collect', { goods_id: 1003 })
     expect(await favourites({ page: 1, keyword: 'T恤' })).toEqual([])
   })
+
+  it('goods moved from the cart come first', async () => {
+    const line = sb().state.cartLines.find((l) => l.user_id === 10001)!
+    await call('POST', 'api/order/cart_collect/', { id: String(line.id) })
+    expect((await favourites({ page: 1 }))[0].goods_id).toBe(line.goods_id)
+  })
 })
 
 describe('footprints', () => {

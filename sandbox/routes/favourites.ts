@@ -7,6 +7,7 @@ import type { SandboxContext } from '../context'
 import { positiveInt, record } from '../input'
 import { ok, refuse } from '../reply'
 import type { SeedGoods } from '../seed/goods'
+import type { GoodsFlags } from '../seed/goods-detail'
 import type { SeedVisit } from '../seed/favourites'
 import { findGoods, type SandboxState } from '../state'
 
@@ -17,6 +18,12 @@ let lastStamp = 0
 export function collectClock(): number {
   lastStamp = Math.max(Date.now(), lastStamp + 1)
   return lastStamp
+}
+
+/** Puts a goods into the user's favourites, on top of the list. */
+export function markCollected(flags: GoodsFlags): void {
+  flags.collect = true
+  flags.collectedAt = collectClock()
 }
 
 /** The local calendar date of a time, as the footprints group it: "2025-06-12". */

@@ -10,7 +10,7 @@ import type { Goods } from '../../src/types/goods'
 import { seedShippingRules, type GoodsFlags } from '../seed/goods-detail'
 import type { SeedGoods } from '../seed/goods'
 import { findGoods, findStore, type SandboxState } from '../state'
-import { collectClock, recordVisit } from './favourites'
+import { markCollected, recordVisit } from './favourites'
 
 type Query = Record<string, string | undefined>
 
@@ -121,10 +121,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   }
 
   // GET goods/do_coll {goods_id}, GET goods/del_goods_collect {goods_id}
-  toggleRoute('/api/goods/do_coll', (f) => {
-    f.collect = true
-    f.collectedAt = collectClock()
-  })
+  toggleRoute('/api/goods/do_coll', markCollected)
   toggleRoute('/api/goods/del_goods_collect', (f) => (f.collect = false))
   // GET retail/is_like_goods {goods_id, is_like}, GET retail/is_popular_goods {goods_id, is_popular}
   toggleRoute('/api/retail/is_like_goods', (f, q) => (f.like = flag(q.is_like)))

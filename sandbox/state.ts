@@ -15,6 +15,7 @@ import { seedNotices, seedPosts, seedYellowPages, type PeripheryFeedback } from 
 import { seedCoupons, seedUserCoupons } from './seed/coupons'
 import { seedFission } from './seed/fission'
 import { seedFollows } from './seed/follows'
+import { seedVisits } from './seed/favourites'
 import { seedFreeGoods, seedGoods, type SeedGoods } from './seed/goods'
 import { seedMall } from './seed/mall'
 import { seedGoodsFlags } from './seed/goods-detail'
@@ -167,6 +168,8 @@ const slices = {
   feedback: (): FeedbackEntry[] => [],
   /** the second-hand market: items, notes, marks, follows and publishing fees */
   secondhand: () => seedSecondhand(),
+  /** footprints: the goods each user viewed, by date */
+  visits: seedVisits,
   /** invitation red-envelope activities and who joined them (routes/fission.ts) */
   fission: seedFission,
   /** the public mall: categories with their goods and tags, ads, featured goods and good shops */

@@ -13,6 +13,7 @@ import * as community from './community'
 import * as coupon from './coupon'
 import * as fission from './fission'
 import * as follow from './follow'
+import * as favourites from './favourites'
 import * as goods from './goods'
 import * as im from './im'
 import * as images from './images'
@@ -59,6 +60,7 @@ export const routeModules: RouteModule[] = [
   accountPages,
   checkout,
   secondhand,
+  favourites,
   fission,
   mall,
   community,

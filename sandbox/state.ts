@@ -11,6 +11,7 @@ import { seedArticleCats, seedArticles, seedAutionApplications, seedAvatars, see
 import { seedCart, seedDeliveryRules } from './seed/cart'
 import { seedChats, type Conversation } from './seed/chats'
 import { seedComments } from './seed/comments'
+import { seedNotices, seedPosts } from './seed/community'
 import { seedCoupons, seedUserCoupons } from './seed/coupons'
 import { seedFollows } from './seed/follows'
 import { seedFreeGoods, seedGoods, type SeedGoods } from './seed/goods'
@@ -110,6 +111,10 @@ const slices = {
   /** "userId:goodsId" of goods moved from the cart to the favourites */
   cartFavourites: () => new Set<string>(),
   follows: seedFollows,
+  /** stores' posts and who likes them (routes/community.ts) */
+  posts: seedPosts,
+  /** livelihood notices of the community stores */
+  notices: seedNotices,
   /** the home store each user had when first seen (the "绑定店铺" tag) */
   boundAtStart: () => new Map<number, number>(),
   native: (): NativeRecords => ({ paid: new Map(), shares: [] }),

@@ -9,6 +9,7 @@ import * as address from './address'
 import * as aftersales from './aftersales'
 import * as cart from './cart'
 import * as checkout from './checkout'
+import * as community from './community'
 import * as coupon from './coupon'
 import * as follow from './follow'
 import * as goods from './goods'
@@ -56,6 +57,7 @@ export const routeModules: RouteModule[] = [
   accountPages,
   checkout,
   secondhand,
+  community,
   storeTab,
 ]
 

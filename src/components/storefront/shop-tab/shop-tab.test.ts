@@ -73,6 +73,14 @@ describe('what a tab name loads and shows', () => {
     expect(page.wrapper.findAll('[data-testid="service-row"]')).toHaveLength(name === '全部服务' ? 4 : 0)
   })
 
+  it.each(['全部服务', '店铺首页'])('a page the host has not reloaded shows and asks nothing under %s', async (name) => {
+    const page = await mountPage(ShopTab, { props: { shopId: 1, currentNavName: name } })
+    await later(100)
+    expect(calls(sandbox())).toEqual([])
+    expect(page.wrapper.find('[data-testid="shop-cates"]').exists()).toBe(false)
+    expect(page.wrapper.find('[data-testid="left-column"]').exists()).toBe(false)
+  })
+
   it('the goods page asks with the store, the page, the page size and the user', async () => {
     await openTab('全部宝贝')
     await openTab('店铺首页', 2)

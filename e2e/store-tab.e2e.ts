@@ -22,10 +22,13 @@ test('the home store shows its notices, banners, community card and both goods c
   expect(left!.x).toBeLessThan(right!.x)
   expect(sandbox.log({ path: 'user/show_store_notice_new' }).at(-1)?.query).toMatchObject({ store_id: '1' })
   await screenshot(app, 'store-tab-home')
-  // the swiper is as tall as the blocks and the goods: the last card is not cut off
+  // the end of the page brings the second goods page; the swiper grows with it, so the last card is not cut off
+  await tab.getByTestId('goods-card').last().scrollIntoViewIfNeeded()
+  await expect(tab.getByTestId('goods-card')).toHaveCount(13)
   const last = tab.getByTestId('goods-card').last()
   await last.scrollIntoViewIfNeeded()
   await expect(last).toBeInViewport({ ratio: 0.9 })
+  await expect(tab.getByText('到底了')).toBeInViewport()
 })
 
 test('"店铺动态" likes a post; the heart and the count come from the server', async ({ app, sandbox }) => {

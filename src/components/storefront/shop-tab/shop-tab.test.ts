@@ -191,6 +191,16 @@ describe('the home page', () => {
     expect(clearSpy.mock.calls.map((c) => c[0])).toContain(secondTimer)
   })
 
+  it('offers that fail on a later first page leave no empty header behind', async () => {
+    const { page, api } = await openTab('店铺首页', 3)
+    await until(() => page.wrapper.find('[data-testid="store-offers"]').exists())
+    fault(sandbox(), 'exchange/exchange_goods', 'error', { times: 1 })
+    await api.reload()
+    await until(() => requests(sandbox(), 'exchange/exchange_goods').length === 2)
+    await later(50)
+    expect(page.wrapper.find('[data-testid="store-offers"]').exists()).toBe(false)
+  })
+
   it.each(['error', 'noData', 'abort'] as const)('a value zone that fails (%s) hides the zone; the rest of the page stands', async (mode) => {
     fault(sandbox(), 'shop/recommend_goods', mode)
     const { page } = await openTab('店铺首页', 2)

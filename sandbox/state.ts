@@ -11,7 +11,7 @@ import { seedArticleCats, seedArticles, seedAutionApplications, seedAvatars, see
 import { seedCart, seedDeliveryRules } from './seed/cart'
 import { seedChats, type Conversation } from './seed/chats'
 import { seedComments } from './seed/comments'
-import { seedNotices, seedPosts } from './seed/community'
+import { seedNotices, seedPosts, seedYellowPages, type PeripheryFeedback } from './seed/community'
 import { seedCoupons, seedUserCoupons } from './seed/coupons'
 import { seedFollows } from './seed/follows'
 import { seedFreeGoods, seedGoods, type SeedGoods } from './seed/goods'
@@ -115,6 +115,10 @@ const slices = {
   posts: seedPosts,
   /** livelihood notices of the community stores */
   notices: seedNotices,
+  /** each community store's phone directory (`community/pages_list`) */
+  yellowPages: seedYellowPages,
+  /** problems reported on nearby services (`community/periphery_feedback`) */
+  peripheryFeedback: (): PeripheryFeedback[] => [],
   /** the home store each user had when first seen (the "绑定店铺" tag) */
   boundAtStart: () => new Map<number, number>(),
   native: (): NativeRecords => ({ paid: new Map(), shares: [] }),

@@ -78,3 +78,72 @@ describe('livelihood notices', () => {
     expect(three.some((n) => n.image.length === 0)).toBe(true)
   })
 })
+
+describe('a notice and the phone directory', () => {
+  it('notice_detail answers the notice as the list has it, text untouched', async () => {
+    const listed = ((await get('community/community_list', { store_id: 1, limit: 20, page: 1 }, null)).body.data as Notice[]).find((n) =>
+      n.title.includes('<b>'),
+    )!
+    const res = await get('community/notice_detail', { notice_id: listed.notice_id }, null)
+    expect(res.status).toBe(200)
+    expect(res.body.data).toEqual(listed)
+  })
+
+  it.each([
+    ['an unknown notice', 'community/notice_detail', { notice_id: 9999 }, '公告不存在'],
+    ['a notice id that is no number', 'community/notice_detail', { notice_id: '801 OR 1=1' }, '公告不存在'],
+    ['an unknown store', 'community/pages_list', { store_id: 99 }, '店铺不存在'],
+    ['no store', 'community/pages_list', {}, '店铺不存在'],
+  ])('refuses %s with 400', async (_what, path, data, msg) => {
+    expect(await get(path, data)).toMatchObject({ status: 400, body: { msg } })
+  })
+
+  it('pages_list answers name and mobile of each number in the store own order; a store without one answers []', async () => {
+    const one = (await get('community/pages_list', { store_id: 1 }, null)).body.data as { name: string; mobile: string }[]
+    expect(one.length).toBeGreaterThan(3)
+    expect(Object.keys(one[0]).sort()).toEqual(['mobile', 'name'])
+    expect(one[0]).toEqual({ name: '物业服务中心', mobile: '0571-88861234' })
+    expect(one.some((e) => e.name.includes('\n'))).toBe(true)
+    expect((await get('community/pages_list', { store_id: 4 }, null)).body.data).toHaveLength(2)
+    expect((await get('community/pages_list', { store_id: 2 }, null)).body.data).toEqual([])
+  })
+})
+
+describe('problem reports', () => {
+  async function send(body: Record<string, unknown>, userId: number | null = 10001) {
+    const token = userId ? issueToken(sb().state, userId) : ''
+    const res = await fetch(`${sb().url}/api/community/periphery_feedback`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(body),
+    })
+    return { status: res.status, body: (await res.json()) as { data: unknown; msg: string } }
+  }
+  const reported = async () => (await (await fetch(`${sb().url}/__sandbox/community/feedback`)).json()) as { userId: number; periphery_id: number; content: string }[]
+
+  it.each([
+    ['blanks', '   '],
+    ['500 characters', '址'.repeat(500)],
+    ['a line break and markup', '地址错误\n<b>已搬迁</b>'],
+  ])('takes %s and keeps the text as sent', async (_what, content) => {
+    const res = await send({ periphery_id: 3, content })
+    expect(res).toEqual({ status: 200, body: { data: null, msg: '感谢您的反馈' } })
+    expect(await reported()).toEqual([expect.objectContaining({ userId: 10001, periphery_id: 3, content })])
+  })
+
+  it.each([
+    ['an empty text', { periphery_id: 3, content: '' }, '请描述您遇到的问题'],
+    ['no text', { periphery_id: 3 }, '请描述您遇到的问题'],
+    ['501 characters', { periphery_id: 3, content: '址'.repeat(501) }, '反馈内容不能超过500字'],
+    ['no entry', { content: '已搬迁' }, '参数错误'],
+    ['an entry id that is no number', { periphery_id: '3/../1', content: '已搬迁' }, '参数错误'],
+  ])('refuses %s with 400 and records nothing', async (_what, body, msg) => {
+    expect(await send(body)).toMatchObject({ status: 400, body: { msg } })
+    expect(await reported()).toEqual([])
+  })
+
+  it('wants a signed-in user', async () => {
+    expect(await send({ periphery_id: 3, content: '已搬迁' }, null)).toMatchObject({ status: 400, body: { msg: '请先登录' } })
+    expect(await reported()).toEqual([])
+  })
+})

@@ -3,7 +3,7 @@
 
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
-import type { CommunityNotice, StorePost } from '../../src/types/community'
+import type { CommunityNotice, StorePost, YellowPageEntry } from '../../src/types/community'
 import { positiveInt, record } from '../input'
 import { ok, refuse } from '../reply'
 import type { SeedPost } from '../seed/community'
@@ -11,6 +11,8 @@ import { followOf } from './follow'
 import { findStore, idOf, type SandboxState, type SeedUser } from '../state'
 
 const PAGE_SIZE = 10
+/** the longest problem report the service takes, in characters */
+export const FEEDBACK_MAX = 500
 
 function pageOf<T>(rows: T[], page: number, size: number): T[] {
   return rows.slice((page - 1) * size, page * size)
@@ -92,6 +94,41 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       .sort((a, b) => b.add_time.localeCompare(a.add_time) || b.notice_id - a.notice_id)
     return ok(pageOf(rows, positiveInt(q.page, 1), positiveInt(q.limit, PAGE_SIZE)).map(noticeRow))
   })
+
+  // GET community/notice_detail {notice_id}: one livelihood notice
+  app.get('/api/community/notice_detail', async (request) => {
+    const id = idOf(record(request.query).notice_id)
+    const notice = id === undefined ? undefined : ctx.state.notices.find((n) => n.notice_id === id)
+    if (!notice) throw refuse(400, '公告不存在')
+    return ok(noticeRow(notice))
+  })
+
+  // GET community/pages_list {store_id}: the store's phone directory, in its own order
+  app.get('/api/community/pages_list', async (request) => {
+    const store = findStore(ctx.state, record(request.query).store_id)
+    if (!store) throw refuse(400, '店铺不存在')
+    const rows: YellowPageEntry[] = ctx.state.yellowPages
+      .filter((e) => e.store_id === store.id)
+      .map((e) => ({ name: e.name, mobile: e.mobile }))
+    return ok(rows)
+  })
+
+  // POST community/periphery_feedback {periphery_id, content}: a problem reported on a nearby service
+  app.post('/api/community/periphery_feedback', async (request, reply) => {
+    const user = ctx.requireUser(request, reply)
+    if (!user) return reply
+    const body = record(request.body)
+    const peripheryId = idOf(body.periphery_id)
+    if (peripheryId === undefined || peripheryId === 0) throw refuse(400, '参数错误')
+    const content = body.content
+    if (typeof content !== 'string' || content === '') throw refuse(400, '请描述您遇到的问题')
+    if (Array.from(content).length > FEEDBACK_MAX) throw refuse(400, `反馈内容不能超过${FEEDBACK_MAX}字`)
+    ctx.state.peripheryFeedback.push({ userId: user.id, periphery_id: peripheryId, content, at: Date.now() })
+    return ok(null, '感谢您的反馈')
+  })
+
+  // sandbox only: GET /__sandbox/community/feedback -> every problem reported so far, oldest first
+  app.get('/__sandbox/community/feedback', async () => ctx.state.peripheryFeedback.map((f) => ({ ...f })))
 }
 
 export function noticeRow(n: CommunityNotice & { store_id?: number }): CommunityNotice {

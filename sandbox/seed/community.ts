@@ -132,3 +132,30 @@ export function seedNotices(): SeedNotice[] {
   }
   return notices
 }
+
+/** A number of a store's phone directory. */
+export interface SeedYellowPage {
+  store_id: number
+  name: string
+  mobile: string
+}
+
+/** A problem reported on a nearby service. */
+export interface PeripheryFeedback {
+  userId: number
+  periphery_id: number
+  content: string
+  at: number
+}
+
+export function seedYellowPages(): SeedYellowPage[] {
+  return [
+    { store_id: 1, name: '物业服务中心', mobile: '0571-88861234' },
+    { store_id: 1, name: '社区居委会\n（工作日 8:30-17:30）', mobile: '0571-88865678' },
+    { store_id: 1, name: '<b>24小时</b>维修热线', mobile: '13800138000' },
+    { store_id: 1, name: '社区卫生服务站', mobile: '0571-88869090' },
+    { store_id: 1, name: '快递驿站', mobile: '15900001111' },
+    { store_id: 4, name: '湖畔花园物业', mobile: '0571-86660001' },
+    { store_id: 4, name: '便民开锁', mobile: '18612345678' },
+  ]
+}

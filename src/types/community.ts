@@ -31,3 +31,11 @@ export interface CommunityNotice {
   /** time text, shown as it comes */
   add_time: string
 }
+
+/** One number of a store's phone directory (`community/pages_list`). */
+export interface YellowPageEntry {
+  /** who or what the number belongs to */
+  name: string
+  /** the phone number, as text */
+  mobile: string
+}

@@ -1,0 +1,95 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
+import { fault, requests, signIn } from '../../../tests/helpers/sandbox'
+import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
+import { clearStorageSync } from '@/platform/storage'
+import { uiState } from '@/platform/ui'
+import { resetHostForTests } from '@/platform/host/runtime'
+import Feedback from './feedback.vue'
+
+const sandbox = useTestSandbox()
+const sent = () => requests(sandbox(), 'community/periphery_feedback')
+const field = (page: MountedPage) => page.wrapper.get('[data-testid="feedback-message"]')
+const value = (page: MountedPage) => (field(page).element as HTMLTextAreaElement).value
+const send = (page: MountedPage) => tap(page.wrapper.get('[data-testid="feedback-send"]'))
+const open = (id = '3') => mountPage(Feedback, { route: 'pages/community/feedback', query: { id } })
+
+beforeEach(() => {
+  clearStorageSync()
+  resetHostForTests()
+  uiState.toast = null
+  signIn(sandbox(), 10001)
+})
+afterEach(async () => {
+  unloadAllPages()
+  sandbox().settings.delayMs = 0
+  await later(20)
+})
+
+describe('reporting a problem on a nearby service', () => {
+  it('an empty text shows "请描述您遇到的问题" without an icon and sends nothing', async () => {
+    const page = await open()
+    await send(page)
+    await later(50)
+    expect(uiState.toast).toMatchObject({ title: '请描述您遇到的问题', icon: 'none' })
+    expect(sent()).toEqual([])
+  })
+
+  it.each([
+    ['blanks', '   '],
+    ['a text with a line break', '地址错误\n店铺已搬迁'],
+    ['a long text the page does not cut', '址'.repeat(400)],
+  ])('%s is sent as typed; the service message shows, the field empties and the page stays', async (_what, text) => {
+    const page = await open()
+    await field(page).setValue(text)
+    await send(page)
+    await until(() => uiState.toast?.title === '感谢您的反馈')
+    expect(uiState.toast?.icon).toBe('none')
+    expect(sent().map((e) => e.body)).toEqual([{ periphery_id: 3, content: text }])
+    expect(sandbox().state.peripheryFeedback).toEqual([expect.objectContaining({ userId: 10001, periphery_id: 3, content: text })])
+    expect(value(page)).toBe('')
+    expect(page.wrapper.find('[data-testid="feedback-send"]').exists()).toBe(true)
+  })
+
+  it.each([
+    ['a refusal', () => undefined, '址'.repeat(501), '反馈内容不能超过500字'],
+    ['a server failure', () => fault(sandbox(), 'community/periphery_feedback', 'error'), '已搬迁', undefined],
+    ['no answer', () => fault(sandbox(), 'community/periphery_feedback', 'abort'), '已搬迁', '网络连接失败'],
+  ])('%s keeps the text, and a second try goes out', async (_what, lay, text, toast) => {
+    lay()
+    const page = await open()
+    await field(page).setValue(text)
+    await send(page)
+    await until(() => sent().length === 1 || uiState.toast?.title === '网络连接失败')
+    await later(50)
+    if (toast) expect(uiState.toast?.title).toBe(toast)
+    expect(uiState.toast?.title).not.toBe('感谢您的反馈')
+    expect(value(page)).toBe(text)
+    sandbox().faults.clear()
+    await field(page).setValue('已搬迁')
+    await send(page)
+    await until(() => uiState.toast?.title === '感谢您的反馈')
+    expect(value(page)).toBe('')
+  })
+
+  it('taps while the report is out send it once', async () => {
+    sandbox().settings.delayMs = 150
+    const page = await open()
+    await field(page).setValue('已搬迁')
+    const button = page.wrapper.get('[data-testid="feedback-send"]')
+    await button.trigger('click')
+    await button.trigger('click')
+    await later(20)
+    await button.trigger('click')
+    await until(() => uiState.toast?.title === '感谢您的反馈')
+    await later(50)
+    expect(sent()).toHaveLength(1)
+  })
+
+  it.each(['abc', '0', '3/../1', ''])('an address naming the entry "%s" shows no form and sends nothing', async (id) => {
+    const page = await open(id)
+    expect(page.wrapper.find('[data-testid="feedback-message"]').exists()).toBe(false)
+    expect(page.wrapper.text()).toContain('没有找到这个商家')
+    expect(sent()).toEqual([])
+  })
+})

@@ -13,8 +13,10 @@ import { seedChats, type Conversation } from './seed/chats'
 import { seedComments } from './seed/comments'
 import { seedNotices, seedPosts, seedYellowPages, type PeripheryFeedback } from './seed/community'
 import { seedCoupons, seedUserCoupons } from './seed/coupons'
+import { seedFission } from './seed/fission'
 import { seedFollows } from './seed/follows'
 import { seedFreeGoods, seedGoods, type SeedGoods } from './seed/goods'
+import { seedMall } from './seed/mall'
 import { seedGoodsFlags } from './seed/goods-detail'
 import { seedOrders, seedWallet, type PendingPayment } from './seed/orders'
 import { seedSecondhand } from './seed/secondhand'
@@ -165,6 +167,10 @@ const slices = {
   feedback: (): FeedbackEntry[] => [],
   /** the second-hand market: items, notes, marks, follows and publishing fees */
   secondhand: () => seedSecondhand(),
+  /** invitation red-envelope activities and who joined them (routes/fission.ts) */
+  fission: seedFission,
+  /** the public mall: categories with their goods and tags, ads, featured goods and good shops */
+  mall: seedMall,
   /** the store tab pages' notices, value zones and offers (routes/store-tab.ts) */
   storeTab: () => seedStoreTab(),
 } satisfies Record<string, () => unknown>

@@ -25,6 +25,10 @@ export interface Settings {
   redMiniAppId: string
   /** fallback web page of mini-program cards */
   cardWebpageUrl: string
+  /** the red-envelope invitation card: its icon, its fallback web page (the web mall) and its mini-program type */
+  redCardImageUrl: string
+  redCardWebpageUrl: string
+  redMiniProgramType: number
   /** the browser build's stand-ins of the phone's payment and share services */
   nativeUrl: string
 }
@@ -44,6 +48,10 @@ function withSlash(url: string): string {
 
 const env = import.meta.env
 
+function wholeNumber(text: string | undefined, fallback: number): number {
+  return text !== undefined && /^\d+$/.test(text.trim()) ? Number(text.trim()) : fallback
+}
+
 function defaults(): Settings {
   const o = origin()
   return {
@@ -61,6 +69,9 @@ function defaults(): Settings {
     miniAppId: env.VITE_MINI_APP_ID || 'gh_sandbox_goods',
     redMiniAppId: env.VITE_RED_MINI_APP_ID || 'gh_sandbox_red',
     cardWebpageUrl: env.VITE_CARD_WEBPAGE_URL || `${o}/web/`,
+    redCardImageUrl: env.VITE_RED_CARD_IMAGE_URL || `${o}/web/img/${encodeURIComponent('拆红包')}.svg?bg=%23ff2200`,
+    redCardWebpageUrl: env.VITE_RED_CARD_WEBPAGE_URL || `${o}/web/`,
+    redMiniProgramType: wholeNumber(env.VITE_RED_MINI_PROGRAM_TYPE, 2),
     nativeUrl: withSlash(env.VITE_NATIVE_URL || `${o}/native/`),
   }
 }

@@ -17,5 +17,8 @@ interface ImportMetaEnv {
   readonly VITE_MINI_APP_ID?: string
   readonly VITE_RED_MINI_APP_ID?: string
   readonly VITE_CARD_WEBPAGE_URL?: string
+  readonly VITE_RED_CARD_IMAGE_URL?: string
+  readonly VITE_RED_CARD_WEBPAGE_URL?: string
+  readonly VITE_RED_MINI_PROGRAM_TYPE?: string
   readonly VITE_NATIVE_URL?: string
 }

@@ -11,11 +11,13 @@ import * as cart from './cart'
 import * as checkout from './checkout'
 import * as community from './community'
 import * as coupon from './coupon'
+import * as fission from './fission'
 import * as follow from './follow'
 import * as goods from './goods'
 import * as im from './im'
 import * as images from './images'
 import * as lists from './lists'
+import * as mall from './mall'
 import * as native from './native'
 import * as orders from './orders'
 import * as orderTabs from './order-tabs'
@@ -57,6 +59,8 @@ export const routeModules: RouteModule[] = [
   accountPages,
   checkout,
   secondhand,
+  fission,
+  mall,
   community,
   storeTab,
 ]

@@ -44,7 +44,7 @@ describe('goods/lists', () => {
 
   it('type 1 answers the recommendations; another type is refused with a message', async () => {
     expect(ids((await get('api/goods/lists?page=1&type=1')).body.data)).toEqual([1003, 2001, 4012, 1005, 3003, 1001])
-    expect(await get('api/goods/lists?type=2')).toEqual({ status: 400, body: { data: null, msg: '未知的列表类型' } })
+    expect(await get('api/goods/lists?type=9')).toEqual({ status: 400, body: { data: null, msg: '未知的列表类型' } })
   })
 })
 

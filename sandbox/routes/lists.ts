@@ -1,7 +1,8 @@
 // The platform's goods and shop lists: `goods/lists` by `type` (3 the goods
-// search, 1 the recommendations) and `shop/lists` (the shop search and the
-// shop probe of the goods search). Other list types answer 400 until a
-// screen needs them.
+// search, 1 the recommendations, 2 a mall category's goods) or with
+// `fine_goods` 1 (the mall's featured goods), and `shop/lists` (the shop
+// search, the shop probe of the goods search, and with `good_shop` 1 the
+// mall's good shops). Other list types answer 400 until a screen needs them.
 
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
@@ -12,8 +13,10 @@ import { ok, refuse } from '../reply'
 import type { SeedGoods } from '../seed/goods'
 import type { SeedStore } from '../seed/stores'
 import { findGoods, findStore, goodsOf, idOf, storesOf, type SandboxState } from '../state'
+import { mallOf } from './mall'
 
 export const UNKNOWN_LIST = '未知的列表类型'
+export const UNKNOWN_CATEGORY = '分类不存在'
 
 /** goods thumbnails a shop row carries */
 const SHOP_ROW_GOODS = 4
@@ -73,6 +76,14 @@ function shopRow(state: SandboxState, store: SeedStore): ShopListRow {
   }
 }
 
+/** The on-sale goods among `ids`, in that order. */
+function onSaleByIds(state: SandboxState, ids: number[]): SeedGoods[] {
+  return ids.flatMap((id) => {
+    const g = findGoods(state, id)
+    return g?.is_on_sale === 1 ? [g] : []
+  })
+}
+
 function pageOf<T>(rows: T[], q: Record<string, unknown>): T[] {
   const page = positiveInt(q.page, 1)
   const size = positiveInt(q.page_size, 10)
@@ -84,6 +95,8 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 export function register(app: FastifyInstance, ctx: SandboxContext): void {
   // GET goods/lists?type=3 {keywords, store_id?, order_type, page, page_size}: the goods search
   // GET goods/lists?page=1&type=1: the recommendations
+  // GET goods/lists {type: 2, cat_id, page}: a mall category's goods, each with its `tag`
+  // GET goods/lists {fine_goods: 1, page_size}: the mall's featured goods
   app.get('/api/goods/lists', async (request) => {
     const q = record(request.query)
     const type = Number(q.type)
@@ -96,19 +109,35 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
       return ok(pageOf(sortSearchGoods(ctx.state, rows, Number(q.order_type) || 0), q).map((g) => listGoodsRow(ctx.state, g)))
     }
     if (type === 1) {
-      const rows = ctx.state.recommendations.flatMap((id) => {
-        const g = findGoods(ctx.state, id)
-        return g?.is_on_sale === 1 ? [g] : []
-      })
-      return ok(pageOf(rows, q).map((g) => listGoodsRow(ctx.state, g)))
+      return ok(pageOf(onSaleByIds(ctx.state, ctx.state.recommendations), q).map((g) => listGoodsRow(ctx.state, g)))
+    }
+    if (type === 2) {
+      // a mall category, page by page (the mall sends no page size: ten a page)
+      const mall = mallOf(ctx.state)
+      const catId = idOf(q.cat_id)
+      const category = mall.categories.find((c) => c.id === catId)
+      if (!category) throw refuse(400, UNKNOWN_CATEGORY)
+      const rows = pageOf(onSaleByIds(ctx.state, category.goods), q)
+      return ok(rows.map((g) => ({ ...listGoodsRow(ctx.state, g), tag: mall.tags[g.id] ?? '' })))
+    }
+    if (Number(q.fine_goods) === 1) {
+      return ok(pageOf(onSaleByIds(ctx.state, mallOf(ctx.state).fineGoods), q).map((g) => listGoodsRow(ctx.state, g)))
     }
     throw refuse(400, UNKNOWN_LIST)
   })
 
   // GET shop/lists {keywords, order_type, applause_rate?, page, page_size}: 1 (and any
   // other code) overall rank, 2 sales; `applause_rate` the least praise rate
+  // GET shop/lists {good_shop: 1, page_size}: the mall's good shops
   app.get('/api/shop/lists', async (request) => {
     const q = record(request.query)
+    if (Number(q.good_shop) === 1) {
+      const rows = mallOf(ctx.state).goodShops.flatMap((id) => {
+        const s = findStore(ctx.state, id)
+        return s ? [shopRow(ctx.state, s)] : []
+      })
+      return ok(pageOf(rows, q))
+    }
     const keywords = text(q.keywords)
     const least = q.applause_rate === undefined || q.applause_rate === '' ? 0 : Number(q.applause_rate)
     if (!Number.isFinite(least)) throw refuse(400, '好评率不正确')

@@ -20,15 +20,27 @@ function quietly(p: Promise<void>): Promise<void> {
   return p.catch(() => undefined)
 }
 
-/** A mini-program card with exactly the path the caller gives. */
-export function miniProgramCard(appId: string, path: string, scene: WechatScene, imageUrl: string, title: string): MiniProgramCardShare {
+/**
+ * A mini-program card with exactly the path the caller gives. Goods and
+ * store cards open mini-program type 0 with the common fallback page;
+ * the invitation card names its own.
+ */
+export function miniProgramCard(
+  appId: string,
+  path: string,
+  scene: WechatScene,
+  imageUrl: string,
+  title: string,
+  programType = 0,
+  webUrl = settings.cardWebpageUrl,
+): MiniProgramCardShare {
   return {
     provider: 'weixin',
     scene,
     type: 5,
     imageUrl,
     title,
-    miniProgram: { id: appId, path, type: 0, webUrl: settings.cardWebpageUrl },
+    miniProgram: { id: appId, path, type: programType, webUrl },
   }
 }
 

@@ -130,6 +130,19 @@ export async function closeFreePopup(page: Page): Promise<void> {
   await expect(popup).toBeHidden()
 }
 
+/** A leftward finger swipe across the element (opens a swipe-action row). */
+export async function swipeLeft(app: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to swipe')
+  const cdp = await app.context().newCDPSession(app)
+  const y = box.y + 30
+  const at = (x: number) => [{ x, y }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + box.width - 20) })
+  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.x + box.width - 20 - i * 30) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
 /** The browser's back button. */
 export async function back(page: Page): Promise<void> {
   await page.goBack()

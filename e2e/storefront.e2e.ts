@@ -1,4 +1,4 @@
-import { atRoute, closeFreePopup, expect, pageFrame, screenshot, signIn, test } from './fixtures'
+import { atRoute, closeFreePopup, expect, pageFrame, screenshot, signIn, swipeLeft, test } from './fixtures'
 import type { Page } from '@playwright/test'
 
 test('the bound store on the home tab, another store followed, the follow view and a category sorted by price', async ({ app, sandbox }) => {
@@ -45,19 +45,6 @@ test('the bound store on the home tab, another store followed, the follow view a
   await expect(list.getByTestId('goods-price')).toHaveText(['￥0.00', '￥39.90', '￥89.00'])
   await screenshot(app, 'storefront-list')
 })
-
-/** A leftward finger swipe across the element (opens a swipe-action row). */
-async function swipeLeft(app: Page, selector: ReturnType<Page['locator']>): Promise<void> {
-  const box = await selector.boundingBox()
-  if (!box) throw new Error('nothing to swipe')
-  const cdp = await app.context().newCDPSession(app)
-  const y = box.y + 30
-  const at = (x: number) => [{ x, y }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + box.width - 20) })
-  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.x + box.width - 20 - i * 30) })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
 
 test('a followed store made the home store by its swipe action shows on 首页', async ({ app, sandbox }) => {
   await signIn(app, 10001)

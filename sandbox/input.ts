@@ -11,3 +11,15 @@ export function positiveInt(value: unknown, fallback: number): number {
   const n = Number(value)
   return Number.isInteger(n) && n > 0 ? n : fallback
 }
+
+/** The fields of a request: its query and its body together (the body wins). */
+export function requestFields(request: { query: unknown; body: unknown }): Record<string, unknown> {
+  return { ...record(request.query), ...record(request.body) }
+}
+
+/** The rows of the page that `page` and `page_size` ask for (10 a page unless asked, 50 at most). */
+export function pageOf<T>(rows: T[], q: Record<string, unknown>): T[] {
+  const page = positiveInt(q.page, 1)
+  const size = Math.min(50, positiveInt(q.page_size, 10))
+  return rows.slice((page - 1) * size, page * size)
+}

@@ -15,10 +15,12 @@ import { seedNotices, seedPosts, seedYellowPages, type PeripheryFeedback } from 
 import { seedCoupons, seedUserCoupons } from './seed/coupons'
 import { seedFission } from './seed/fission'
 import { seedFollows } from './seed/follows'
+import { seedVisits } from './seed/favourites'
 import { seedFreeGoods, seedGoods, type SeedGoods } from './seed/goods'
 import { seedMall } from './seed/mall'
 import { seedGoodsFlags } from './seed/goods-detail'
 import { seedOrders, seedWallet, type PendingPayment } from './seed/orders'
+import { seedPeriphery } from './seed/periphery'
 import { seedSecondhand } from './seed/secondhand'
 import { seedReminders, type UserReminders } from './seed/reminders'
 import { seedOrganicGoods, seedRecommendations } from './seed/search'
@@ -167,10 +169,14 @@ const slices = {
   feedback: (): FeedbackEntry[] => [],
   /** the second-hand market: items, notes, marks, follows and publishing fees */
   secondhand: () => seedSecondhand(),
+  /** footprints: the goods each user viewed, by date */
+  visits: seedVisits,
   /** invitation red-envelope activities and who joined them (routes/fission.ts) */
   fission: seedFission,
   /** the public mall: categories with their goods and tags, ads, featured goods and good shops */
   mall: seedMall,
+  /** nearby services of the community stores: entries, marks, comments and replies */
+  periphery: () => seedPeriphery(),
   /** the store tab pages' notices, value zones and offers (routes/store-tab.ts) */
   storeTab: () => seedStoreTab(),
 } satisfies Record<string, () => unknown>

@@ -8,6 +8,7 @@ import { ok, refuse } from '../reply'
 import { findGoods, findStore, type CartLine, type SandboxState } from '../state'
 import { checkLine, idList } from './checkout'
 import { GOODS_MISSING, userFlags } from './goods'
+import { markCollected } from './favourites'
 
 export type { CartLine }
 
@@ -112,7 +113,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     const user = ctx.requireUser(request, reply)
     if (!user) return reply
     const lines = ownLines(ctx.state, user.id, record(request.body).id)
-    for (const line of lines) userFlags(ctx.state, user.id, line.goods_id).collect = true
+    for (const line of lines) markCollected(userFlags(ctx.state, user.id, line.goods_id))
     removeCartLines(ctx.state, new Set(lines.map((l) => l.id)))
     return ok(null, '已移入收藏')
   })

@@ -20,13 +20,13 @@ type Row = { store_id: number; display: number; bind: number; special_status: nu
 const rows = async (data: Record<string, unknown> = {}) => (await call('GET', 'user/shop_list', { page: 1, page_size: 10, ...data })).body.data as Row[]
 
 describe('follow routes', () => {
-  it('user 10001 follows 1 (home, bound), 2 (special) and 4, home first, then the newest', async () => {
+  it('user 10001 follows 1 (home, bound, special), 2 (special) and 4, home first, then the newest', async () => {
     expect(await rows()).toMatchObject([
-      { store_id: 1, display: 1, bind: 1, special_status: 0 },
+      { store_id: 1, display: 1, bind: 1, special_status: 1 },
       { store_id: 2, display: 0, bind: 0, special_status: 1 },
       { store_id: 4, display: 0, bind: 0, special_status: 0 },
     ])
-    expect((await rows({ specila: 1 })).map((r) => r.store_id)).toEqual([2])
+    expect((await rows({ specila: 1 })).map((r) => r.store_id)).toEqual([1, 2])
     expect((await rows({ cate_id: 2 })).map((r) => r.store_id)).toEqual([2])
     expect((await rows({ cate_id: 9 })).map((r) => r.store_id)).toEqual([1, 2, 4])
     expect((await rows({ cate_id: 1 })).map((r) => r.store_id)).toEqual([1, 4])

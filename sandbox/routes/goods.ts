@@ -10,6 +10,7 @@ import type { Goods } from '../../src/types/goods'
 import { seedShippingRules, type GoodsFlags } from '../seed/goods-detail'
 import type { SeedGoods } from '../seed/goods'
 import { findGoods, findStore, type SandboxState } from '../state'
+import { markCollected, recordVisit } from './favourites'
 
 type Query = Record<string, string | undefined>
 
@@ -64,7 +65,9 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     app.get<{ Params: { id: string } }>(path, async (request) => {
       const goods = findGoods(ctx.state, request.params.id)
       if (!goods) throw refuse(400, GOODS_MISSING)
-      return ok(detailOf(ctx.state, goods, ctx.userOf(request)?.id))
+      const user = ctx.userOf(request)
+      if (user && path.startsWith('/java/')) recordVisit(ctx.state, user.id, goods.id)
+      return ok(detailOf(ctx.state, goods, user?.id))
     })
   }
 
@@ -118,7 +121,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
   }
 
   // GET goods/do_coll {goods_id}, GET goods/del_goods_collect {goods_id}
-  toggleRoute('/api/goods/do_coll', (f) => (f.collect = true))
+  toggleRoute('/api/goods/do_coll', markCollected)
   toggleRoute('/api/goods/del_goods_collect', (f) => (f.collect = false))
   // GET retail/is_like_goods {goods_id, is_like}, GET retail/is_popular_goods {goods_id, is_popular}
   toggleRoute('/api/retail/is_like_goods', (f, q) => (f.like = flag(q.is_like)))

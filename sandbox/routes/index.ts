@@ -13,6 +13,7 @@ import * as community from './community'
 import * as coupon from './coupon'
 import * as fission from './fission'
 import * as follow from './follow'
+import * as favourites from './favourites'
 import * as goods from './goods'
 import * as im from './im'
 import * as images from './images'
@@ -21,6 +22,7 @@ import * as mall from './mall'
 import * as native from './native'
 import * as orders from './orders'
 import * as orderTabs from './order-tabs'
+import * as periphery from './periphery'
 import * as reminders from './reminders'
 import * as retail from './retail'
 import * as secondhand from './secondhand'
@@ -59,9 +61,11 @@ export const routeModules: RouteModule[] = [
   accountPages,
   checkout,
   secondhand,
+  favourites,
   fission,
   mall,
   community,
+  periphery,
   storeTab,
 ]
 

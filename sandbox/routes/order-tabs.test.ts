@@ -176,9 +176,9 @@ describe('user/my', () => {
     const mine = ordersOf(sb().state).filter((o) => o.user_id === 10001)
     const n = (s: number) => mine.filter((o) => o.status === s).length
     expect((await get('user/my')).body.data).toEqual({
-      goods_collect: 1,
+      goods_collect: 14,
       store_focus: 3,
-      goods_foot: 0,
+      goods_foot: 25,
       coupon: sb().state.userCoupons.filter((c) => c.user_id === 10001 && c.status === 0).length,
       order_un_pay: n(0),
       order_un_delivery: n(1),

@@ -73,7 +73,7 @@ export function myCounters(state: SandboxState, userId: number) {
   return {
     goods_collect: collected,
     store_focus: state.follows.filter((f) => f.user_id === userId).length,
-    goods_foot: 0,
+    goods_foot: state.visits.filter((v) => v.user_id === userId).length,
     coupon: state.userCoupons.filter((c) => c.user_id === userId && c.status === 0).length,
     order_un_pay: inState(0),
     order_un_delivery: inState(1),

@@ -35,7 +35,7 @@ const T0 = Date.UTC(2026, 0, 1)
 
 export function seedFollows(): SeedFollow[] {
   return [
-    { user_id: 10001, store_id: 1, special_status: 0, at: T0 },
+    { user_id: 10001, store_id: 1, special_status: 1, at: T0 },
     { user_id: 10001, store_id: 2, special_status: 1, at: T0 + DAY },
     { user_id: 10001, store_id: 4, special_status: 0, at: T0 - DAY },
   ]

@@ -2,6 +2,8 @@
 // the province of the delivery address, and the per-user flags (favourite,
 // distribution follow and recommendation) that users start with.
 
+import { seedFavourites } from './favourites'
+
 export interface ShippingRule {
   /** fee when the address is in the store's own province */
   local: number
@@ -24,17 +26,24 @@ export function seedShippingRules(): Record<number, ShippingRule> {
 
 export interface GoodsFlags {
   collect: boolean
+  /** when the goods was last collected (ms): the favourites list is newest first */
+  collectedAt?: number
   like: 0 | 1
   popular: 0 | 1
 }
 
 /** "userId:goodsId" -> flags the user starts with. */
 export function seedGoodsFlags(): Map<string, GoodsFlags> {
-  return new Map([
+  const flags = new Map<string, GoodsFlags>([
     ['10001:1001', { collect: true, like: 0, popular: 0 }],
     ['10001:2001', { collect: false, like: 1, popular: 0 }],
     // followed for promotion in the distribution centre
     ['10001:1007', { collect: false, like: 1, popular: 0 }],
     ['10001:1010', { collect: false, like: 1, popular: 0 }],
   ])
+  for (const f of seedFavourites()) {
+    const key = `${f.user_id}:${f.goods_id}`
+    flags.set(key, { like: 0, popular: 0, ...flags.get(key), collect: true, collectedAt: f.at })
+  }
+  return flags
 }

@@ -80,6 +80,38 @@ describe('buildSkuPopupGoods', () => {
   })
 })
 
+describe('values from key_name', () => {
+  // the same goods, its rows named "颜色:红+尺码:XL" whatever the order of the ids in `key`
+  const named = (rows: [key: string, keyName: string][]) =>
+    goods({
+      spec_select: withSpecs.spec_select,
+      spec_price: rows.map(([key, key_name]) => ({ key, key_name, goods_id: 7, spec_img: '', member_goods_price: 10, store_count: 3 })),
+    })
+
+  it.each([
+    ['the order of key_name, not of the ids in key', '20_10', '颜色:红+尺码:XL', ['红', 'XL'], '颜色:红+尺码:XL'],
+    ['a value holding ":" is cut at it', '10_20', '颜色:红:深+尺码:XL', ['红', 'XL'], '颜色:红+尺码:XL'],
+    ['a part without ":" adds nothing and moves no value onto another group', '10_20', '红+尺码:XL', ['XL'], '尺码:XL'],
+    ['no key_name at all gives no values', '10_20', '', [], ''],
+  ])('%s', (_what, key, keyName, values, nameStr) => {
+    const popup = buildSkuPopupGoods(named([[key, keyName]]), 'key_name')
+    const entry = popup.sku_list[0]
+    expect(entry.sku_name_arr).toEqual(values)
+    expect(skuNameStr(entry, popup)).toBe(nameStr)
+    expect(toSkuChoice(entry, 1, withSpecs, popup).sku_name_str).toBe(nameStr)
+  })
+
+  it('builds the groups from the first entry\'s values, as the key does', () => {
+    const popup = buildSkuPopupGoods(named([['20_10', '颜色:红+尺码:XL'], ['11_21', '颜色:蓝+尺码:L']]), 'key_name')
+    expect(popup.spec_list.map((g) => g.name)).toEqual(['颜色', '尺码'])
+    expect(popup.sku_list.map((e) => e._id)).toEqual(['20_10', '11_21'])
+  })
+
+  it('the key stays the source unless key_name is asked for', () => {
+    expect(buildSkuPopupGoods(named([['20_10', '颜色:红+尺码:XL']])).sku_list[0].sku_name_arr).toEqual(['XL', '红'])
+  })
+})
+
 describe('cartMessage', () => {
   it.each([
     ['a single SKU', buildSkuPopupGoods(goods()).sku_list[0], '棉T恤 已添加到购物车'],

@@ -2,7 +2,7 @@
 // goods, the quantity bounds and purchase limit, the cart message and the
 // buy-now hand-over to the order confirmation.
 import { setStorageSync } from '@/platform/storage'
-import type { Goods, SpecItem, SpecSelectGroup } from '@/types/goods'
+import type { Goods, SpecItem, SpecPriceRow, SpecSelectGroup } from '@/types/goods'
 import {
   DEFAULT_SPEC,
   type QuantityBounds,
@@ -20,25 +20,60 @@ function isDefaultEntry(entry: SkuEntry): boolean {
   return entry.sku_name_arr.length === 1 && entry.sku_name_arr[0] === DEFAULT_SPEC
 }
 
+/** The values of a SKU row and the group that owns each, position by position. */
+interface RowValues {
+  values: string[]
+  owners: string[]
+}
+
+/** By the ids in `key`: each id's item text, in the order of the ids, owned by the item's group. */
+function valuesFromKey(row: SpecPriceRow, groups: readonly SpecSelectGroup[]): RowValues {
+  const values: string[] = []
+  const owners: string[] = []
+  for (const id of String(row.key).split('_')) {
+    for (const group of groups) {
+      for (const item of itemsOf(group)) {
+        if (String(item.item_id) === id) {
+          values.push(item.item)
+          owners.push(group.name)
+        }
+      }
+    }
+  }
+  return { values, owners }
+}
+
+/**
+ * By the row's `key_name` ("颜色:红+尺码:XL"), in its order: each part's text
+ * after the first ":" up to a second one, owned by the group named before
+ * that ":". A part without ":" adds nothing, so it never shifts a value onto
+ * another group.
+ */
+export function valuesFromKeyName(keyName: unknown): RowValues {
+  const values: string[] = []
+  const owners: string[] = []
+  const text = typeof keyName === 'string' ? keyName : ''
+  if (text === '') return { values, owners }
+  for (const part of text.split('+')) {
+    const pieces = part.split(':')
+    if (pieces.length < 2) continue
+    owners.push(pieces[0])
+    values.push(pieces[1])
+  }
+  return { values, owners }
+}
+
+/** Where an entry's values come from: the item ids of `key`, or the pairs of `key_name`. */
+export type SkuValueSource = 'key' | 'key_name'
+
 /** Builds the popup's data from a loaded goods. */
-export function buildSkuPopupGoods(goods: Goods): SkuPopupGoods {
+export function buildSkuPopupGoods(goods: Goods, source: SkuValueSource = 'key'): SkuPopupGoods {
   const groups = goods.spec_select ?? []
   const rows = goods.spec_price ?? []
   const skuGroups: Record<string, string[]> = {}
 
   const skuList: SkuEntry[] = rows.map((row) => {
-    const values: string[] = []
-    const owners: string[] = []
-    for (const id of String(row.key).split('_')) {
-      for (const group of groups) {
-        for (const item of itemsOf(group)) {
-          if (String(item.item_id) === id) {
-            values.push(item.item)
-            owners.push(group.name)
-          }
-        }
-      }
-    }
+    const { values, owners } = source === 'key_name' ? valuesFromKeyName(row.key_name) : valuesFromKey(row, groups)
     skuGroups[row.key] = owners
     return {
       _id: row.key,

@@ -13,7 +13,7 @@ import { isWholeId } from '@/common/ids'
 import { useInFlight } from '@/composables/shared/useInFlight'
 import { DEFAULT_SPEC, type ChosenSku, type SkuPopupGoods } from '@/components/goods/goods-sku-popup/types'
 import type { GoodsDetail } from '@/types/goods'
-import { buildSkuPopupGoods, cartMessage, limitRefused, quantityBounds, toSkuChoice, writeBuyNow } from './purchase'
+import { buildSkuPopupGoods, type SkuValueSource, cartMessage, limitRefused, quantityBounds, toSkuChoice, writeBuyNow } from './purchase'
 import { hasData, sentToWelcome, settle, showRefusal } from './replies'
 
 export const MAKE_ORDER = '/pages/my/order/makeOrder'
@@ -49,7 +49,14 @@ async function cartCountOf(entry: ChosenSku): Promise<number | null> {
   return count
 }
 
-export function usePurchase(goodInfo: Readonly<Ref<GoodsDetail | null>>) {
+export interface PurchaseOptions {
+  /** where the entries' values come from (the backup page reads `key_name`) */
+  source?: SkuValueSource
+  /** the popup's data stays when it closes (each opening builds it again all the same) */
+  keepOnClose?: boolean
+}
+
+export function usePurchase(goodInfo: Readonly<Ref<GoodsDetail | null>>, options: PurchaseOptions = {}) {
   const skuKey = ref(false)
   const goodsInfo = shallowRef<SkuPopupGoods | null>(null)
   const cart = useInFlight()
@@ -73,14 +80,14 @@ export function usePurchase(goodInfo: Readonly<Ref<GoodsDetail | null>>) {
   function openSkuPopup(): void {
     const goods = goodInfo.value
     if (!goods || Number(goods.is_on_sale) !== 1) return
-    goodsInfo.value = buildSkuPopupGoods(goods)
+    goodsInfo.value = buildSkuPopupGoods(goods, options.source)
     cartNote.value = ''
     skuKey.value = true
   }
 
-  /** The popup has closed: its data goes until the next opening builds it again. */
+  /** The popup has closed: its data goes until the next opening builds it again (unless it is kept). */
   function onCloseSkuPopup(): void {
-    if (!skuKey.value) goodsInfo.value = null
+    if (!skuKey.value && !options.keepOnClose) goodsInfo.value = null
   }
 
   /** The purchase buttons: a guest goes to the welcome page first. */

@@ -14,6 +14,9 @@ export interface ThreadReply {
   user: ThreadAuthor | null
   content: string
   add_time: string
+  /** where the thread offers likes: 1 the signed-in user likes the row, 0 not */
+  is_like?: unknown
+  likes?: unknown
 }
 
 export interface ThreadEntry extends ThreadReply {
@@ -21,6 +24,14 @@ export interface ThreadEntry extends ThreadReply {
   replies_count: number
 }
 
+/** Who a reply answers: the thread (its top entry), the entry or reply answered, and that one's author. */
+export interface ThreadAnswer {
+  thread: number
+  answered: number
+  author: number
+}
+
+/** The second-hand market's fields of a reply: `note_id` the thread, `parent_id` the one answered. */
 export interface ReplyTarget {
   note_id: number
   parent_id: number
@@ -28,18 +39,26 @@ export interface ReplyTarget {
 }
 
 /** Answering a top entry: the thread is the entry, the author its author. */
-export function answerEntry(entryId: number, authorId: number): ReplyTarget {
-  return { note_id: entryId, parent_id: entryId, parent_user_id: authorId }
+export function answerEntry(entryId: number, authorId: number): ThreadAnswer {
+  return { thread: entryId, answered: entryId, author: authorId }
 }
 
 /** Answering a reply of a thread: the thread stays, the reply and its author are answered. */
-export function answerReply(entryId: number, reply: ThreadReply): ReplyTarget | null {
+export function answerReply(entryId: number, reply: ThreadReply): ThreadAnswer | null {
   const author = reply.user?.id
-  return typeof author === 'number' ? { note_id: entryId, parent_id: reply.id, parent_user_id: author } : null
+  return typeof author === 'number' ? { thread: entryId, answered: reply.id, author } : null
 }
 
-/** A top entry from a list answer: an object with an id; replies kept only when they are rows. */
-export function threadEntries(data: unknown): ThreadEntry[] | null {
+export function noteReplyFields(answer: ThreadAnswer): ReplyTarget {
+  return { note_id: answer.thread, parent_id: answer.answered, parent_user_id: answer.author }
+}
+
+/**
+ * Top entries from a list answer: objects with an id; replies kept only when
+ * they are rows. `countField` names the field that counts all replies of an
+ * entry in that answer.
+ */
+export function threadEntries(data: unknown, countField: 'replies_count' | 'reply' = 'replies_count'): ThreadEntry[] | null {
   if (!Array.isArray(data)) return null
   return data
     .filter((r): r is ThreadEntry => !!r && typeof r === 'object' && typeof (r as ThreadEntry).id === 'number')
@@ -47,6 +66,6 @@ export function threadEntries(data: unknown): ThreadEntry[] | null {
       ...r,
       user: r.user && typeof r.user === 'object' ? r.user : null,
       replies: Array.isArray(r.replies) ? r.replies.filter((x) => !!x && typeof x === 'object') : [],
-      replies_count: Number(r.replies_count) || 0,
+      replies_count: Number((r as unknown as Record<string, unknown>)[countField]) || 0,
     }))
 }

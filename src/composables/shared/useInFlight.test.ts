@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { useInFlight } from './useInFlight'
+import { useInFlight, useInFlightByKey } from './useInFlight'
 
 describe('useInFlight', () => {
   it('ignores a second run while the first is out, then takes the next one', async () => {
@@ -33,5 +33,20 @@ describe('useInFlight', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe('useInFlightByKey', () => {
+  it('keeps one guard per key: a busy key blocks only itself', async () => {
+    const guardOf = useInFlightByKey<number>()
+    let release!: () => void
+    const first = guardOf(1).run(() => new Promise<void>((r) => (release = r)))
+    expect(guardOf(1)).toBe(guardOf(1))
+    expect(guardOf(1).busy.value).toBe(true)
+    expect(await guardOf(1).run(() => Promise.resolve('again'))).toBeUndefined()
+    expect(await guardOf(2).run(() => Promise.resolve('other'))).toBe('other')
+    release()
+    await first
+    expect(guardOf(1).busy.value).toBe(false)
   })
 })

@@ -29,3 +29,19 @@ export function useInFlight(): InFlight {
   }
   return { busy, run }
 }
+
+/**
+ * One guard per key (a row's id): each row's action waits for its own
+ * request, while other rows stay free.
+ */
+export function useInFlightByKey<K>(): (key: K) => InFlight {
+  const guards = new Map<K, InFlight>()
+  return (key) => {
+    let guard = guards.get(key)
+    if (!guard) {
+      guard = useInFlight()
+      guards.set(key, guard)
+    }
+    return guard
+  }
+}

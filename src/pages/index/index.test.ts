@@ -10,7 +10,7 @@ const sandbox = useTestSandbox()
 
 const open = () => mountPage(IndexPage, { route: 'pages/index/index', isTab: true })
 const body = (text: string) =>
-  text.includes('栖桐商城即将开放') ? 'mall' : text.includes('马上设置') ? 'prompt' : text.includes('综合评分') ? 'store' : 'none'
+  text.includes('搜索宝贝|店铺') ? 'mall' : text.includes('马上设置') ? 'prompt' : text.includes('综合评分') ? 'store' : 'none'
 
 beforeEach(() => clearStorageSync())
 afterEach(async () => {
@@ -21,7 +21,7 @@ afterEach(async () => {
 
 describe('the home tab chooses its body', () => {
   it.each([
-    ['a guest', null, 'mall', []],
+    ['a guest', null, 'mall', ['api goods/ads', 'api goods/category', 'api goods/lists', 'api shop/lists']],
     ['a user without a bound store', 10002, 'prompt', ['api user/free_goods']],
     ['a user with a bound store', 10001, 'store', ['api user/free_goods', 'api shop/info/1']],
   ] as const)('%s sees the %s', async (_who, userId, expected, firstCalls) => {

@@ -84,7 +84,7 @@ describe('the mine tab signed in', () => {
     expect(uiState.loading.visible).toBe(false)
     expect(text(page, 'mine-name')).toBe(sandbox().state.users.find((u) => u.id === 10001)!.nickname)
     const coupons = sandbox().state.userCoupons.filter((c) => c.user_id === 10001 && c.status === 0).length
-    expect(numbers(page)).toEqual(['1', '3', '0', String(coupons)])
+    expect(numbers(page)).toEqual(['14', '3', '25', String(coupons)])
     expect(badgeOf(page, 'order_un_pay').text()).toBe('2')
     const awaitingShipment = sandbox().state.orders.filter((o) => o.user_id === 10001 && o.status === 1).length
     expect(badgeOf(page, 'order_un_delivery').text()).toBe(String(awaitingShipment))

@@ -13,6 +13,13 @@ export function withPriceParts<T extends GoodsCard>(row: T): T {
   return out
 }
 
+/** The price's integer part and two decimals: the row's own parts once it has them. */
+export function priceParts(row: GoodsCard): { z: string; x: string } {
+  if (row.shop_price_z !== undefined) return { z: row.shop_price_z, x: row.shop_price_x ?? '00' }
+  const m = formatMoney(row.shop_price)
+  return { z: m.z, x: m.x ?? '00' }
+}
+
 /** The field of a list's rows that carries the goods id: each list says which. */
 export type GoodsIdField = 'id' | 'goods_id'
 

@@ -1,4 +1,4 @@
-// The button set of a followed-store row and how each button is drawn.
+// The button set of a followed-store row, and a page row as a list shows it.
 import { StoreTypeLabel } from '@/common/store-type'
 import type { FollowButtonText, FollowListRow, FollowRow } from '@/types/shop'
 
@@ -26,30 +26,27 @@ export function FollowRowActions(specialStatus: unknown, display: unknown): Foll
   }
 }
 
-/** State labels: drawn greyed, they only close the row. */
-export const STATE_LABELS: readonly FollowButtonText[] = ['已关注', '已为首页']
-
-export function buttonStyle(text: FollowButtonText, setSize: number): { background: string; color: string } {
-  switch (text) {
-    case '取消关注':
-      return { background: '#ffe300', color: '#000' }
-    case '设为首页':
-      return { background: '#ffd400', color: setSize === 2 ? '#363636' : '#000' }
-    case '设为特别关注':
-      return { background: '#f60', color: '#000' }
-    case '移出特别关注':
-      return { background: '#eee', color: '#363636' }
+/**
+ * Buttons of a specially followed store by `display` alone: every row of the
+ * special-follow list is specially followed, whatever its `special_status`.
+ */
+export function SpecialRowActions(display: unknown): FollowButtonText[] {
+  switch (flag(display)) {
+    case 0:
+      return ['设为首页', '移出特别关注']
+    case 1:
+      return ['已为首页', '移出特别关注']
     default:
-      return { background: '#eee', color: '#777' }
+      return []
   }
 }
 
 /** A page row as the list shows it. */
-export function decorate(row: FollowRow): FollowListRow {
+export function decorate(row: FollowRow, options: FollowButtonText[] = FollowRowActions(row.special_status, row.display)): FollowListRow {
   return {
     ...row,
     typeName: StoreTypeLabel(row.store?.store_ext?.store_type),
     barShow: 'none',
-    options: FollowRowActions(row.special_status, row.display),
+    options,
   }
 }

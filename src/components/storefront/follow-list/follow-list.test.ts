@@ -5,6 +5,7 @@ import { clearStorageSync, getStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
 import { needLoginToNav } from '@/common/helper'
 import { goodsOf } from '../../../../sandbox/state'
+import { followOf } from '../../../../sandbox/routes/follow'
 import { fault, requests, signIn } from '../../../../tests/helpers/sandbox'
 import { FollowRowActions } from './follow-actions'
 import FollowList from './follow-list.vue'
@@ -59,6 +60,8 @@ afterEach(async () => {
 
 describe('follow-list', () => {
   it('lists the rows of its category with the home store first and its buttons', async () => {
+    // the home store followed plainly: the (0, 1) button set
+    followOf(sandbox().state, 10001, 1)!.special_status = 0
     const { page, names } = await open()
     expect(names()).toEqual(['栖桐优选旗舰店', '山野茶舍专卖店', '邻里鲜生'])
     expect(requests(sandbox(), 'user/shop_list')[0].query).toMatchObject({ user_id: '10001', page: '1', cate_id: '0' })

@@ -1,0 +1,84 @@
+// The writing and liking of a nearby service's comments, shared by the entry
+// page and the comment page: one input popup for a new comment (`flag` 0)
+// or a reply (`flag` 1) to the target the last reply icon named, and the
+// like calls. Each waits while its request is out; the page reloads its
+// list after a sent text and after any answer to a like.
+import { computed, ref } from 'vue'
+import type { ThreadAnswer } from '@/composables/market/thread'
+import { useInFlight } from '@/composables/shared/useInFlight'
+import { showToast } from '@/platform/ui'
+import { api } from '@/services/api'
+import { peripheryReplyFields } from './periphery'
+
+export interface PeripheryThreadOptions {
+  /** the entry the comments belong to (null: nothing is sent) */
+  entryId: () => number | null
+  /** reload the page's list (and whatever goes with it) */
+  reload: () => void
+}
+
+export function usePeripheryThread(opts: PeripheryThreadOptions) {
+  const plPopShow = ref(false)
+  /** 0 a new comment, 1 a reply */
+  const flag = ref<0 | 1>(0)
+  const message = ref('')
+  /** the reply target; it holds until the next reply icon */
+  const duixiang = ref<ThreadAnswer | null>(null)
+  const sendFlight = useInFlight()
+  const likeFlight = useInFlight()
+
+  const placeholder = computed(() => (flag.value === 1 ? '写回复' : '写评论'))
+  const buttonText = computed(() => (flag.value === 1 ? '回复' : '发送'))
+
+  function openComment(): void {
+    flag.value = 0
+    plPopShow.value = true
+  }
+
+  function openReply(answer: ThreadAnswer): void {
+    duixiang.value = answer
+    flag.value = 1
+    plPopShow.value = true
+  }
+
+  function send(): void {
+    const entryId = opts.entryId()
+    if (entryId === null) return
+    const content = message.value.trim()
+    if (!content) {
+      showToast({ title: '请输入评论内容', icon: 'error' })
+      return
+    }
+    const target = flag.value === 1 ? duixiang.value : null
+    if (flag.value === 1 && !target) return
+    void sendFlight.run(async () => {
+      try {
+        const res = target
+          ? await api.doRequest('post', 'community/periphery_reply', { periphery_id: entryId, content, ...peripheryReplyFields(target) })
+          : await api.doRequest('post', 'community/periphery_comment', { periphery_id: entryId, content })
+        // another status keeps the popup and its text for another try
+        if (res.statusCode !== 200) return
+        showToast({ title: target ? '回复成功' : '评论成功', icon: 'success' })
+        plPopShow.value = false
+        opts.reload()
+      } catch {
+        // no answer: the client said so; the popup stays as it is
+      }
+    })
+  }
+
+  /** A like or unlike of a comment or a reply; the reload shows what the service holds. */
+  function like(kind: 'comment' | 'reply', id: number, status: 0 | 1): void {
+    void likeFlight.run(async () => {
+      try {
+        if (kind === 'comment') await api.doRequest('get', 'community/periphery_comment_like', { comment_id: id, status })
+        else await api.doRequest('get', 'community/periphery_reply_like', { reply_id: id, status })
+      } catch {
+        // the reload below shows the state either way
+      }
+      opts.reload()
+    })
+  }
+
+  return { plPopShow, flag, message, duixiang, placeholder, buttonText, sendFlight, likeFlight, openComment, openReply, send, like }
+}

@@ -1,0 +1,287 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type DOMWrapper } from '@vue/test-utils'
+import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
+import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
+import { fault, requests, signIn } from '../../../tests/helpers/sandbox'
+import type { FaultMode } from '../../../sandbox/faults'
+import { clearStorageSync } from '@/platform/storage'
+import { uiState } from '@/platform/ui'
+import { needLoginToNav } from '@/common/helper'
+import { doRequest } from '@/services/api'
+import PagingSwiper from '@/components/shared/paging-swiper/paging-swiper.vue'
+import ShopZone from './shopZone.vue'
+
+vi.mock('@/common/helper', async (original) => ({ ...(await original<typeof import('@/common/helper')>()), needLoginToNav: vi.fn() }))
+vi.mock('@/services/api', async (original) => {
+  const real = await original<typeof import('@/services/api')>()
+  const doRequest = vi.fn(real.doRequest)
+  return { ...real, doRequest, api: { doRequest }, default: { doRequest } }
+})
+
+const sandbox = useTestSandbox()
+
+const feedRequests = () => requests(sandbox(), 'community/announce_list')
+const statuses = () => feedRequests().map((r) => r.query.status)
+const followsSent = () => requests(sandbox(), 'user/follow_store')
+
+const tabPage = (page: MountedPage, tab: number) => page.wrapper.findAll('.paging-swiper__item')[tab]
+const posts = (page: MountedPage, tab: number) => tabPage(page, tab)?.findAll('[data-testid="post"]') ?? []
+const storeOf = (post: DOMWrapper<Element>) => post.get('.name').text()
+const postsOfStore = (page: MountedPage, tab: number, name: string) => posts(page, tab).filter((p) => storeOf(p) === name)
+const followText = (post: DOMWrapper<Element>) => post.get('[data-testid="post-follow"]').text()
+const likes = (post: DOMWrapper<Element>) => Number(post.get('[data-testid="post-likes"]').text())
+
+const dialog = (id: 'unfollow-dialog' | 'bound-dialog') => document.querySelector<HTMLElement>(`[data-testid="${id}"]`)
+const dialogOpen = (id: 'unfollow-dialog' | 'bound-dialog') => !!dialog(id) && dialog(id)!.style.display !== 'none'
+async function dialogButton(id: 'unfollow-dialog' | 'bound-dialog', which: 'confirm' | 'cancel'): Promise<void> {
+  dialog(id)!.querySelector<HTMLElement>(`.van-dialog__${which}`)!.click()
+  await flushPromises()
+}
+
+async function open(): Promise<MountedPage> {
+  const page = await mountPage(ShopZone, { route: 'pages/shopZone/shopZone' })
+  await until(() => posts(page, 0).length > 0)
+  return page
+}
+
+async function tapTab(page: MountedPage, title: string): Promise<void> {
+  const tab = page.wrapper.findAll('.van-tab').find((t) => t.text() === title)
+  if (!tab) throw new Error(`no tab ${title}`)
+  await tap(tab)
+}
+
+beforeEach(() => {
+  clearStorageSync()
+  uiState.toast = null
+  signIn(sandbox(), 10001)
+})
+afterEach(async () => {
+  unloadAllPages()
+  document.querySelectorAll('.van-dialog, .van-overlay, [data-testid="quick-menu"]').forEach((d) => d.remove())
+  vi.mocked(needLoginToNav).mockClear()
+  vi.mocked(doRequest).mockClear()
+  sandbox().settings.delayMs = 0
+  await later(60)
+})
+
+describe('feed tabs', () => {
+  it('opening loads "发现" alone: page 1 of every store, 9 a page', async () => {
+    const page = await open()
+    await later(250)
+    expect(feedRequests()).toHaveLength(1)
+    expect(feedRequests()[0].query).toEqual({ page: '1', status: '1', page_size: '9' })
+    expect(posts(page, 0)).toHaveLength(9)
+    expect(posts(page, 1)).toHaveLength(0)
+  })
+
+  it('"关注" is created and loaded the first time it becomes current; swiping back to "发现" does not reload it', async () => {
+    const page = await open()
+    page.wrapper.findComponent(PagingSwiper).vm.$emit('change', 1)
+    await until(() => posts(page, 1).length > 0)
+    expect(statuses()).toEqual(['1', '2'])
+    // only followed stores (1, 2 and 4) post in this tab
+    expect(new Set(posts(page, 1).map(storeOf))).not.toContain('木作家居专营店')
+    page.wrapper.findComponent(PagingSwiper).vm.$emit('change', 0)
+    await later(250)
+    page.wrapper.findComponent(PagingSwiper).vm.$emit('change', 1)
+    await later(250)
+    expect(statuses()).toEqual(['1', '2'])
+    expect(page.wrapper.get('.van-tab--active').text()).toBe('关注')
+  })
+
+  it('a tap on a tab reloads its list from page 1 when it exists, and leaves the first load to its creation', async () => {
+    const page = await open()
+    await tapTab(page, '关注')
+    await until(() => posts(page, 1).length > 0)
+    await later(150)
+    expect(statuses()).toEqual(['1', '2'])
+    await tapTab(page, '发现')
+    await until(() => feedRequests().length === 3)
+    expect(feedRequests()[2].query).toMatchObject({ page: '1', status: '1' })
+    await tapTab(page, '发现')
+    await until(() => feedRequests().length === 4)
+  })
+
+  it.each<FaultMode>(['error', 'abort', 'noData', 'wrongType'])('a feed page that fails (%s) ends with a retry that lists the posts', async (mode) => {
+    fault(sandbox(), 'community/announce_list', mode, { times: 1 })
+    const page = await mountPage(ShopZone, { route: 'pages/shopZone/shopZone' })
+    await until(() => tabPage(page, 0).find('.paging-list__retry').exists())
+    await tap(tabPage(page, 0).get('.paging-list__retry'))
+    await until(() => posts(page, 0).length === 9)
+  })
+
+  it('the more icon opens the quick-entry menu, and the back arrow is there', async () => {
+    const page = await open()
+    await tap(page.wrapper.get('[data-testid="more"]'))
+    await until(() => document.body.querySelector('[data-testid="quick-menu"]') !== null)
+    expect(document.body.querySelector('[data-testid="quick-menu"]')?.textContent).toContain('消息')
+    expect(page.wrapper.find('[aria-label="返回"]').exists()).toBe(true)
+  })
+
+  it('a store header opens its store page through the sign-in check', async () => {
+    const page = await open()
+    await tap(postsOfStore(page, 0, '邻里鲜生')[0].get('[data-testid="post-store"]'))
+    expect(vi.mocked(needLoginToNav).mock.calls).toEqual([['/pages/index/shopIndex?id=4']])
+  })
+})
+
+describe('feed follows', () => {
+  it('following a store changes the tapped post after the 200 only; other posts of the store keep "关注"', async () => {
+    const page = await open()
+    const [first, second] = postsOfStore(page, 0, '木作家居专营店')
+    expect(followText(first)).toBe('关注')
+    await tap(first.get('[data-testid="post-follow"]'))
+    await until(() => followsSent().length === 1)
+    expect(followsSent()[0].body).toEqual({ store_id: 3, status: 1 })
+    await until(() => followText(postsOfStore(page, 0, '木作家居专营店')[0]) === '已关注')
+    expect(uiState.toast).toEqual({ title: '关注成功', icon: 'none' })
+    expect(followText(postsOfStore(page, 0, '木作家居专营店')[1] ?? second)).toBe('关注')
+  })
+
+  it('unfollowing the bound store shows the refusal and sends nothing', async () => {
+    const page = await open()
+    const post = postsOfStore(page, 0, '栖桐优选旗舰店')[0]
+    expect(followText(post)).toBe('已关注')
+    await tap(post.get('[data-testid="post-follow"]'))
+    expect(dialogOpen('bound-dialog')).toBe(true)
+    expect(dialog('bound-dialog')!.textContent).toContain('该店铺为绑定店铺,无法取消关注')
+    expect(dialog('bound-dialog')!.querySelector('.van-dialog__cancel')).toBeNull()
+    expect(dialogOpen('unfollow-dialog')).toBe(false)
+    await dialogButton('bound-dialog', 'confirm')
+    await later(350)
+    expect(dialogOpen('bound-dialog')).toBe(false)
+    expect(followsSent()).toHaveLength(0)
+    expect(followText(postsOfStore(page, 0, '栖桐优选旗舰店')[0])).toBe('已关注')
+  })
+
+  it('an unfollow asks first: cancel sends nothing, confirm sends it, toasts and shows "关注"', async () => {
+    const page = await open()
+    const follow = () => postsOfStore(page, 0, '邻里鲜生')[0].get('[data-testid="post-follow"]')
+    await tap(follow())
+    expect(dialogOpen('unfollow-dialog')).toBe(true)
+    expect(dialog('unfollow-dialog')!.textContent).toContain('确定要取消关注该店铺')
+    await dialogButton('unfollow-dialog', 'cancel')
+    await later(50)
+    expect(followsSent()).toHaveLength(0)
+    await tap(follow())
+    await dialogButton('unfollow-dialog', 'confirm')
+    await until(() => followsSent().length === 1)
+    expect(followsSent()[0].body).toEqual({ store_id: 4, status: 0 })
+    await until(() => follow().text() === '关注')
+    expect(uiState.toast).toEqual({ title: '取消关注成功', icon: 'none' })
+    await until(() => !dialogOpen('unfollow-dialog'))
+  })
+
+  it('a refused follow keeps the post as it was and toasts only the refusal', async () => {
+    fault(sandbox(), 'user/follow_store', 'error', { times: 1 })
+    const page = await open()
+    await tap(postsOfStore(page, 0, '木作家居专营店')[0].get('[data-testid="post-follow"]'))
+    await until(() => followsSent().length === 1)
+    await later(50)
+    expect(followText(postsOfStore(page, 0, '木作家居专营店')[0])).toBe('关注')
+    expect(uiState.toast?.title).not.toBe('关注成功')
+  })
+
+  it.each([
+    ['error', false],
+    ['abort', true],
+  ] as const)('a confirmed unfollow answered by %s keeps "已关注"; the dialog stays open only when no answer came (%s)', async (mode, staysOpen) => {
+    fault(sandbox(), 'user/follow_store', mode, { times: 1 })
+    const page = await open()
+    const follow = () => postsOfStore(page, 0, '邻里鲜生')[0].get('[data-testid="post-follow"]')
+    await tap(follow())
+    await dialogButton('unfollow-dialog', 'confirm')
+    await until(() => followsSent().length === 1)
+    await later(400)
+    expect(follow().text()).toBe('已关注')
+    expect(uiState.toast?.title).not.toBe('取消关注成功')
+    expect(dialogOpen('unfollow-dialog')).toBe(staysOpen)
+  })
+
+  it('a double tap on "关注" sends one request, and the control waits while it is out', async () => {
+    sandbox().settings.delayMs = 150
+    const page = await open()
+    const follow = () => postsOfStore(page, 0, '木作家居专营店')[0].get('[data-testid="post-follow"]')
+    await tap(follow())
+    expect(follow().attributes('disabled')).toBeDefined()
+    await tap(follow())
+    await until(() => follow().text() === '已关注')
+    await later(200)
+    expect(followsSent()).toHaveLength(1)
+  })
+
+  it.each([
+    [2, '关注', 'sends a follow', 1],
+    [null, '关注', 'sends a follow', 1],
+    ['0', '关注', 'sends a follow', 1],
+    ['1', '已关注', 'asks to unfollow', null],
+  ] as const)('a focus of %j shows "%s" and a tap %s', async (focus, text, _does, status) => {
+    const real = vi.mocked(doRequest).getMockImplementation()!
+    vi.mocked(doRequest).mockImplementationOnce(async (...args) => {
+      const res = await real(...args)
+      const rows = res.data.data as { store_id: number; focus: unknown }[]
+      rows.filter((r) => r.store_id === 4).forEach((r) => (r.focus = focus))
+      return res
+    })
+    const page = await open()
+    const post = postsOfStore(page, 0, '邻里鲜生')[0]
+    expect(followText(post)).toBe(text)
+    await tap(post.get('[data-testid="post-follow"]'))
+    if (status === null) {
+      expect(dialogOpen('unfollow-dialog')).toBe(true)
+      return
+    }
+    await until(() => followsSent().length === 1)
+    expect(followsSent()[0].body).toEqual({ store_id: 4, status })
+  })
+})
+
+describe('feed likes', () => {
+  it('a like adds one at once with a red heart; taking it back takes the one away', async () => {
+    const page = await open()
+    const index = posts(page, 0).findIndex((p) => !p.get('[data-testid="post-like"]').classes().includes('on'))
+    const at = () => posts(page, 0)[index]
+    const before = likes(at())
+    await tap(at().get('[data-testid="post-like"]'))
+    await until(() => likes(at()) === before + 1)
+    expect(at().get('[data-testid="post-like"]').classes()).toContain('on')
+    expect(uiState.toast).toEqual({ title: '点赞成功', icon: 'none' })
+    const [sent] = requests(sandbox(), 'community/click')
+    expect(sent.query).toEqual({ announce_id: expect.stringMatching(/^\d+$/) })
+    await tap(at().get('[data-testid="post-like"]'))
+    await until(() => likes(at()) === before)
+    expect(at().get('[data-testid="post-like"]').classes()).not.toContain('on')
+    expect(uiState.toast).toEqual({ title: '取消点赞成功', icon: 'none' })
+    expect(requests(sandbox(), 'community/click_cancel')[0].query).toEqual(sent.query)
+    // the list was not read again
+    expect(feedRequests()).toHaveLength(1)
+  })
+
+  it.each<FaultMode>(['error', 'abort'])('a like answered by %s keeps the post as it was', async (mode) => {
+    fault(sandbox(), 'community/click', mode, { times: 1 })
+    const page = await open()
+    const index = posts(page, 0).findIndex((p) => !p.get('[data-testid="post-like"]').classes().includes('on'))
+    const before = likes(posts(page, 0)[index])
+    await tap(posts(page, 0)[index].get('[data-testid="post-like"]'))
+    await until(() => requests(sandbox(), 'community/click').length === 1)
+    await later(50)
+    expect(likes(posts(page, 0)[index])).toBe(before)
+    expect(posts(page, 0)[index].get('[data-testid="post-like"]').classes()).not.toContain('on')
+    expect(uiState.toast?.title).not.toBe('点赞成功')
+  })
+
+  it('a double tap on a heart sends one like', async () => {
+    sandbox().settings.delayMs = 150
+    const page = await open()
+    const index = posts(page, 0).findIndex((p) => !p.get('[data-testid="post-like"]').classes().includes('on'))
+    const heart = () => posts(page, 0)[index].get('[data-testid="post-like"]')
+    const before = likes(posts(page, 0)[index])
+    await tap(heart())
+    await tap(heart())
+    await until(() => likes(posts(page, 0)[index]) === before + 1)
+    await later(200)
+    expect(requests(sandbox(), 'community/click')).toHaveLength(1)
+    expect(requests(sandbox(), 'community/click_cancel')).toHaveLength(0)
+    expect(likes(posts(page, 0)[index])).toBe(before + 1)
+  })
+})

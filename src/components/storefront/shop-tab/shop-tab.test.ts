@@ -233,14 +233,14 @@ describe('goods columns', () => {
     [0, 0, { left: [], right: [] }],
   ])('couponNum %i and is_public %i head the columns with %j', async (couponNum, isPublic, heads) => {
     const { page } = await openTab('店铺首页', 1, { couponNum, is_public: isPublic })
-    const entries = (col: string) => page.wrapper.get(`[data-testid="${col}"]`).findAll('button.entry').map((b) => b.attributes('data-testid'))
+    const entries = (col: string) => page.wrapper.get(`[data-testid="${col}"]`).findAll('.entry').map((b) => b.attributes('data-testid'))
     expect(entries('left-column')).toEqual(heads.left)
     expect(entries('right-column')).toEqual(heads.right)
   })
 
   it('the all-goods page shows no entry pictures, whatever the fields say', async () => {
     const { page } = await openTab('全部宝贝', 1, { couponNum: 3, is_public: 1 })
-    expect(page.wrapper.findAll('button.entry')).toHaveLength(0)
+    expect(page.wrapper.findAll('.entry')).toHaveLength(0)
     expect(cards(page)).toHaveLength(10)
   })
 

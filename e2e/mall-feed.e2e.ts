@@ -1,4 +1,4 @@
-import { acceptPrivacy, atRoute, closeFreePopup, expect, pageFrame, screenshot, signIn, test, TABS } from './fixtures'
+import { acceptPrivacy, atRoute, back, closeFreePopup, expect, pageFrame, screenshot, signIn, test, TABS } from './fixtures'
 
 const MALL = 'pages/index/gongyu'
 const WELCOME = 'pages/login/welcome'
@@ -40,4 +40,18 @@ test('a signed-in user opens "栖桐商城" and a category tab', async ({ app, s
   await towels.tap()
   await expect(app).toHaveURL(atRoute('pages/goods/detail'))
   expect(app.url()).toContain('id=1005')
+})
+
+test('the mall\'s two banners open the store feed and the red-envelope activities', async ({ app, sandbox }) => {
+  await signIn(app, 10001)
+  await app.goto(`${sandbox.url}/#/${MALL}`)
+  const mall = pageFrame(app, MALL).getByTestId('gongyu-index')
+  await mall.getByLabel('店铺动态').tap()
+  await expect(app).toHaveURL(atRoute('pages/shopZone/shopZone'))
+  await expect(pageFrame(app, 'pages/shopZone/shopZone').getByTestId('zone-tab-0').getByTestId('post').first()).toBeVisible()
+  await back(app)
+  await expect(app).toHaveURL(atRoute(MALL))
+  await mall.getByLabel('邀好友助力得现金').tap()
+  await expect(app).toHaveURL(atRoute('pages/index/redEnvelopeActivity'))
+  await expect(pageFrame(app, 'pages/index/redEnvelopeActivity').getByTestId('activity-row').first()).toBeVisible()
 })

@@ -350,6 +350,11 @@ async function main(): Promise<number> {
     if (bytesOnly) {
       const f = await measure(browser, sandbox, 'shopper', { throttled: false })
       console.log(`First screen of ${SCREENS.shopper.title}, as transferred: JS ${kb(f.js)} (budget ${kb(BUDGET.jsBytes)}), CSS ${kb(f.css)} (budget ${kb(BUDGET.cssBytes)})`)
+      if (process.argv.includes('--list')) {
+        // what makes up the figures, largest first
+        for (const r of [...f.requestList].filter((x) => x.kind === 'js' || x.kind === 'css').sort((a, b) => b.bytes - a.bytes))
+          console.log(`  ${r.kind.padEnd(3)} ${kb(r.bytes).padStart(9)}  ${new URL(r.url).pathname}`)
+      }
       const over = overBudget({ js: f.js, css: f.css })
       for (const line of over) console.error(`over budget: ${line}`)
       return over.length ? 1 : 0

@@ -6,6 +6,7 @@ import { showToast } from '@/platform/ui'
 import { useInFlight } from '@/composables/shared/useInFlight'
 import type { StorePost } from '@/types/community'
 import { postDate } from './shopTab'
+import { isLiked } from '@/components/storefront/zone-list-item/feed-post'
 
 /** A post with the month and day digits of its creation date. */
 export type PostRow = StorePost & { month: string; day: string }
@@ -34,7 +35,7 @@ export function usePostLikes(reload: () => Promise<unknown>) {
   function toggle(post: Pick<StorePost, 'announce_id' | 'is_click'>): Promise<void> {
     return guard
       .run(async () => {
-        const liked = Number(post.is_click) === 1
+        const liked = isLiked(post)
         let status = 0
         try {
           const res = await doRequest('get', liked ? 'community/click_cancel' : 'community/click', { announce_id: post.announce_id })

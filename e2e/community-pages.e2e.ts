@@ -59,7 +59,9 @@ test('a shopper reads a contact page, copies the phone, reports a problem, then 
   await expect(rows).toHaveCount(10)
   await rows.last().scrollIntoViewIfNeeded()
   await expect(rows).toHaveCount(12)
-  expect(sandbox.log({ path: 'community/community_list' }).map((e) => e.query)).toEqual([
+  // the notices page's own pages (the home tab's store card asks for its three as well)
+  const pagesAsked = sandbox.log({ path: 'community/community_list' }).filter((e) => e.query.limit !== '3')
+  expect(pagesAsked.map((e) => e.query)).toEqual([
     { store_id: '1', limit: '10', page: '1' },
     { store_id: '1', limit: '10', page: '2' },
   ])

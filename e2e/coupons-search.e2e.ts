@@ -6,7 +6,7 @@ test('store coupons: claim one, its goods and one of them; the user\'s coupons l
   await expect(home.getByTestId('store-name')).toHaveText('栖桐优选旗舰店')
   await closeFreePopup(app)
 
-  await home.getByText(/店铺优惠券/).first().tap()
+  await home.getByTestId('coupon-entry').first().tap()
   await expect(app).toHaveURL(atRoute('pages/shop/couponList'))
   const coupons = pageFrame(app, 'pages/shop/couponList')
   const tee = coupons.getByTestId('store-coupon').filter({ hasText: 'T恤专享券' })

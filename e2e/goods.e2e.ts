@@ -25,6 +25,7 @@ test('from a store category a shopper picks colour and size, adds the T-shirt to
   await signIn(app, 10001)
   const home = pageFrame(app, 'pages/index/index')
   await closeFreePopup(app)
+  await home.getByTestId('shop-tabs').getByText('全部服务', { exact: true }).tap()
   await home.getByTestId('shop-cates').getByText('服饰鞋包').tap()
   await expect(app).toHaveURL(atRoute('pages/goods/list'))
   await pageFrame(app, 'pages/goods/list').getByTestId('goods-card').filter({ hasText: '纯棉圆领T恤' }).tap()

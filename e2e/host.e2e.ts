@@ -18,6 +18,7 @@ const shopButton = (app: Page) => pageFrame(app, GOODS).getByTestId('bottom-bar'
 test('a covered page keeps its scroll after back; a tab switch drops every page above the tabs', async ({ app }) => {
   await signIn(app, 10001)
   await closeFreePopup(app)
+  await pageFrame(app, TABS.首页).getByTestId('shop-tabs').getByText('全部服务', { exact: true }).tap()
   await pageFrame(app, TABS.首页).getByTestId('shop-cates').getByText('服饰鞋包').tap()
   await pageFrame(app, LIST).getByTestId('goods-card').filter({ hasText: '纯棉圆领T恤' }).tap()
   const detail = pageFrame(app, GOODS)

@@ -13,7 +13,7 @@ test('the bound store on the home tab, another store followed, the follow view a
   await expect(home.locator('.shop-tab-btn.on')).toHaveText('全部宝贝')
   await expect(home.getByTestId('goods-card').first()).toBeVisible()
   await home.getByTestId('shop-tabs').getByText('店铺首页', { exact: true }).tap()
-  await expect(home.getByTestId('shop-cates').first()).toBeVisible()
+  await expect(home.getByTestId('store-notices').first()).toBeVisible()
 
   // another store's page: follow it
   await app.goto(`${sandbox.url}/#/pages/index/shopIndex?id=3`)
@@ -34,7 +34,8 @@ test('the bound store on the home tab, another store followed, the follow view a
 
   // a category of the bound store, sorted by price
   await home.locator('.top-tab', { hasText: '首页' }).tap()
-  await home.getByTestId('shop-cates').getByText('时令水果').tap()
+  await home.getByTestId('shop-tabs').getByText('全部服务', { exact: true }).tap()
+  await home.getByTestId('shop-cates').getByText('时令水果 (3)').tap()
   await expect(app).toHaveURL(atRoute('pages/goods/list'))
   const list = pageFrame(app, 'pages/goods/list')
   await expect(list.getByTestId('list-title')).toHaveText('时令水果')

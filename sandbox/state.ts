@@ -25,6 +25,7 @@ import { seedSecondhand } from './seed/secondhand'
 import { seedReminders, type UserReminders } from './seed/reminders'
 import { seedOrganicGoods, seedRecommendations } from './seed/search'
 import { seedStores, type SeedStore } from './seed/stores'
+import { seedStoreTab } from './seed/store-tab'
 import { seedStories } from './seed/stories'
 import { seedUsers, type SeedUser } from './seed/users'
 import { seedWithdrawals } from './seed/wallet'
@@ -176,6 +177,8 @@ const slices = {
   mall: seedMall,
   /** nearby services of the community stores: entries, marks, comments and replies */
   periphery: () => seedPeriphery(),
+  /** the store tab pages' notices, value zones and offers (routes/store-tab.ts) */
+  storeTab: () => seedStoreTab(),
 } satisfies Record<string, () => unknown>
 
 export type SandboxState = { [Name in keyof typeof slices]: ReturnType<(typeof slices)[Name]> }

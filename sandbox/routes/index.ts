@@ -27,6 +27,7 @@ import * as reminders from './reminders'
 import * as retail from './retail'
 import * as secondhand from './secondhand'
 import * as shop from './shop'
+import * as storeTab from './store-tab'
 import * as system from './system'
 import * as upload from './upload'
 import * as user from './user'
@@ -65,6 +66,7 @@ export const routeModules: RouteModule[] = [
   mall,
   community,
   periphery,
+  storeTab,
 ]
 
 export function registerRoutes(app: FastifyInstance, ctx: SandboxContext): void {

@@ -18,7 +18,7 @@ describe('shop routes', () => {
     const shop = (await get('api/shop/info/1')).body.data as Record<string, unknown>
     expect(shop).toMatchObject({ id: 1, kx_good: 1, is_follow: 0, tabs: ['店铺首页', '全部宝贝', '店铺动态', '全部服务'] })
     expect((shop.store_ext as { shop_cates: unknown[] }).shop_cates[0]).toEqual({ id: 101, cat_name: '时令水果', goods_num: 3 })
-    expect(shop.mb_slide_status).toEqual([0, 0, 1])
+    expect(shop.mb_slide_status).toEqual([0, 0, 1, 0, 0])
     expect((await get('api/shop/info/99')).body).toEqual({ data: null, msg: '店铺不存在' })
     expect((await get('api/shop/info/2')).body.data).toMatchObject({ story: '' })
   })
@@ -34,9 +34,9 @@ describe('shop routes', () => {
   })
 
   it('goods_list pages, leaves off-sale goods out and refuses an unknown store', async () => {
-    const all = await goods({ store_id: 1, page: 1, page_size: 10 })
+    const all = await goods({ store_id: 1, page: 1, page_size: 50 })
     expect(all.map((r) => r.id)).not.toContain(1006)
-    expect((await goods({ store_id: 1, page: 2, page_size: 4 })).length).toBe(all.length - 4)
+    expect((await goods({ store_id: 1, page: 2, page_size: 8 })).length).toBe(all.length - 8)
     expect((await get('java/shop/goods_list', { store_id: 'x' })).status).toBe(400)
   })
 

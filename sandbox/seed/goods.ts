@@ -133,6 +133,13 @@ export function seedGoods(): SeedGoods[] {
     goods({ id: 1006, store_id: 1, cat_id: 103, label: '香薰蜡烛', color: '#ab47bc', goods_name: '大豆香薰蜡烛 助眠', shop_price: 58, market_price: 88, sales_sum: 310, is_on_sale: 0 }),
     goods({ id: 1007, store_id: 1, cat_id: 101, label: '新疆哈密瓜', color: '#fdd835', goods_name: '新疆哈密瓜 2个装', shop_price: 0, market_price: 49, sales_sum: 150, is_free: 1 }),
     goods({ id: 1008, store_id: 1, cat_id: 103, label: '保温杯', color: '#78909c', goods_name: '316不锈钢保温杯 500ml', shop_price: 79, market_price: 129, sales_sum: 760, is_limit: 1, limit_number: 0, goods_limit_number: 1 }),
+    // more of store 1, so that its goods run over two pages
+    goods({ id: 1009, store_id: 1, cat_id: 104, label: '青瓷杯', color: '#4db6ac', goods_name: '青瓷品茗杯 四只一组', shop_price: 48, market_price: 68, sales_sum: 270 }),
+    goods({ id: 1010, store_id: 1, cat_id: 104, label: '玻璃水壶', color: '#90a4ae', goods_name: '耐热玻璃水壶 800ml', shop_price: 59, member_goods_price: 55, market_price: 89, sales_sum: 412 }),
+    goods({ id: 1011, store_id: 1, cat_id: 104, label: '旅行杯具', color: '#8d6e63', goods_name: '便携旅行杯具 一套', shop_price: 99, market_price: 139, sales_sum: 186 }),
+    goods({ id: 1012, store_id: 1, cat_id: 103, label: '棉麻靠垫', color: '#d7ccc8', goods_name: '棉麻刺绣靠垫 45cm', shop_price: 39, market_price: 59, sales_sum: 645 }),
+    goods({ id: 1013, store_id: 1, cat_id: 103, label: '收纳篮', color: '#a1887f', goods_name: '手编藤编收纳篮', shop_price: 45, market_price: 65, sales_sum: 333 }),
+    goods({ id: 1014, store_id: 1, cat_id: 102, label: '羊毛围巾', color: '#7986cb', goods_name: '羊毛格纹围巾 冬季保暖', shop_price: 119, market_price: 169, sales_sum: 508 }),
     goods({ id: 2001, store_id: 2, cat_id: 201, label: '大红袍', color: '#6d4c41', goods_name: '武夷山大红袍 250g', shop_price: 268, market_price: 398, sales_sum: 420 }),
     goods({ id: 2002, store_id: 2, cat_id: 201, label: '肉桂', color: '#795548', goods_name: '正岩肉桂 罐装 125g', shop_price: 188, market_price: 260, sales_sum: 230 }),
     goods({ id: 2003, store_id: 2, cat_id: 202, label: '白毫银针', color: '#cfd8dc', goods_name: '福鼎白毫银针 2020年', shop_price: 358, market_price: 480, sales_sum: 95, resource_id: 7, seven: 0 }),

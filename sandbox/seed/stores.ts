@@ -73,11 +73,16 @@ export function seedStores(): SeedStore[] {
         { id: 101, name: '时令水果' },
         { id: 102, name: '服饰鞋包' },
         { id: 103, name: '家居日用' },
+        { id: 104, name: '杯壶 & 餐具 100%' },
       ],
       banners: [
         { image: img('当季鲜果 限时直降', '#ff9800'), goods_id: 1001, status: 0 },
         { image: img('居家好物 满99减20', '#8bc34a'), goods_id: 1005, status: 0 },
         { image: img('已下线活动', '#9e9e9e'), goods_id: 1006, status: 1 },
+        // shown, but the picture is missing: the store home skips it
+        { image: '', goods_id: 1002, status: 0 },
+        // shown, and its goods is off sale: a tap says so
+        { image: img('香薰好眠夜', '#ab47bc'), goods_id: 1006, status: 0 },
       ],
     },
     {
@@ -99,7 +104,7 @@ export function seedStores(): SeedStore[] {
       mobile: '0592-5550123',
       start_time: '2019-09-12',
       sign: '武夷山岩茶与白茶，一杯好茶从一片好叶开始。',
-      apply_type: 1,
+      apply_type: 6,
       province_name: '福建省',
       city_name: '厦门市',
       store_address2: '厦门市思明区中山路 12 号',

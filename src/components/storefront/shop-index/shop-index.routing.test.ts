@@ -36,7 +36,7 @@ it('pull-down reloads the current tab page and the end of the page loads its nex
   const page = await mountPage(ShopIndex, { props: { shopId: 1, flag: '0' } })
   await (page.wrapper.vm as unknown as { showinit(): Promise<void> }).showinit()
   await until(() => asked.length === 1)
-  await tap(page.wrapper.findAll('.shop-tab-btn')[2])
+  await tap(page.wrapper.findAll('.shop-tab-btn')[1])
   await until(() => asked.length === 2)
   await later(20)
 
@@ -50,6 +50,6 @@ it('pull-down reloads the current tab page and the end of the page loads its nex
   await until(() => asked.length === 4)
   await later(20)
   const after = answered()
-  expect(after.map((n, i) => n - before[i])).toEqual([0, 0, 2, 0])
+  expect(after.map((n, i) => n - before[i])).toEqual([0, 2, 0, 0])
   expect(asked.slice(2)).toEqual([1, 2])
 })

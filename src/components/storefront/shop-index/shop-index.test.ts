@@ -31,6 +31,10 @@ async function open(shopId: number | string, flag = '0') {
 }
 
 const goodsLoads = () => requests(sandbox(), 'shop/goods_list').length
+/** the store home's own store loads (the home tab page reads the record too, without a version) */
+const storeLoads = (id: number) => requests(sandbox(), `shop/info/${id}`).filter((e) => e.query.version === '1')
+/** the coupon picture of the first tab page, which shows once the count is in */
+const couponEntry = (page: { wrapper: { find(s: string): { exists(): boolean } } }) => page.wrapper.find('[data-testid="coupon-entry"]').exists()
 
 beforeEach(() => {
   clearStorageSync()
@@ -56,13 +60,17 @@ describe('showinit', () => {
     await until(() => goodsLoads() === 1 && requests(sandbox(), 'shop/discount_coupons').length === 1)
     await later(50)
     expect(calls(sandbox())[0]).toBe('api shop/info/1')
-    expect(calls(sandbox()).slice(1).sort()).toEqual(['api shop/discount_coupons', 'java shop/goods_list'])
+    // after the store: the coupon count beside the tab page's own loads
+    expect(calls(sandbox()).slice(1)).toEqual(expect.arrayContaining(['api shop/discount_coupons', 'java shop/goods_list']))
+    expect(storeLoads(1)).toHaveLength(1)
     expect(requests(sandbox(), 'shop/info/1')[0].query).toMatchObject({ user_id: '10001', version: '1' })
     expect(requests(sandbox(), 'shop/info/1')[0].query).not.toHaveProperty('click')
     expect(requests(sandbox(), 'shop/discount_coupons')[0].query).toMatchObject({ store_id: '1', user_id: '10001', page: '1' })
     expect(requests(sandbox(), 'shop/goods_list')[0].query).toMatchObject({ store_id: '1', page: '1', user_id: '10001' })
-    // the first tab page got the store's categories, its coupon count and its goods
-    await until(() => text().includes('时令水果') && text().includes('店铺优惠券 3 张'))
+    // the first tab page got the store's categories (sent with the value zone), its coupon count and its goods
+    await until(() => requests(sandbox(), 'shop/recommend_goods').length === 1 && couponEntry(page))
+    expect(String(requests(sandbox(), 'shop/recommend_goods')[0].query.shop_cates)).toContain('时令水果')
+    expect(text()).toContain('栖桐优选旗舰店')
     await until(() => page.wrapper.findAll('[data-testid="goods-card"]').length > 0)
     expect(goodsLoads()).toBe(1)
   })
@@ -72,8 +80,8 @@ describe('showinit', () => {
     const { page, api, text } = await open(1)
     await api.showinit()
     await until(() => page.wrapper.findAll('[data-testid="goods-card"]').length > 0)
-    expect(text()).toContain('时令水果')
-    expect(text()).not.toContain('店铺优惠券')
+    expect(text()).toContain('栖桐优选旗舰店')
+    expect(couponEntry(page)).toBe(false)
     expect(requests(sandbox(), 'shop/discount_coupons')).toHaveLength(1)
   })
 
@@ -83,8 +91,8 @@ describe('showinit', () => {
     await api.showinit()
     await until(() => page.wrapper.findAll('[data-testid="goods-card"]').length > 0 && requests(sandbox(), 'shop/discount_coupons').length === 1)
     await later(50)
-    expect(text()).toContain('时令水果')
-    expect(text()).not.toContain('店铺优惠券')
+    expect(couponEntry(page)).toBe(false)
+    expect(text()).not.toMatch(/success|object/i)
     expect(uiState.toast?.title ?? '').not.toMatch(/success|object/i)
   })
 
@@ -146,12 +154,15 @@ describe('store tabs', () => {
   it('a swipe onto another page reloads it once; coming to rest on the same page does nothing', async () => {
     const { page, api } = await loaded()
     const swiper = page.wrapper.findComponent(PagingSwiper)
+    // page 2 is "店铺动态": the store's posts
+    const postLoads = () => requests(sandbox(), 'community/announce_list').length
     swiper.vm.$emit('change', 2)
-    await until(() => goodsLoads() === 1)
+    await until(() => postLoads() === 1)
     swiper.vm.$emit('change', 2)
     await later(100)
     expect(api.current).toBe(2)
-    expect(goodsLoads()).toBe(1)
+    expect(postLoads()).toBe(1)
+    expect(goodsLoads()).toBe(0)
   })
 
   it('only the shown tab page sizes the swiper; a tab selected again brings its own last height', async () => {
@@ -183,7 +194,7 @@ describe('follow and share', () => {
     await flushPromises()
     expect(button.attributes('disabled')).toBeDefined()
     void button.trigger('click')
-    await until(() => requests(sandbox(), 'shop/info/3').length === 2, 4000)
+    await until(() => storeLoads(3).length === 2, 4000)
     // hidden where it stood: the store information link does not widen under the finger
     await until(() => page.wrapper.get('[data-testid="follow-button"]').classes().includes('gone'))
     expect(page.wrapper.get('[data-testid="follow-button"]').attributes('disabled')).toBeDefined()
@@ -210,7 +221,7 @@ describe('follow and share', () => {
       await later(1000)
       expect(button.attributes('disabled')).toBeDefined()
       // the client gives up after 5 s; the store is read again and reports the follow
-      await until(() => requests(sandbox(), 'shop/info/3').length === 2, 7000)
+      await until(() => storeLoads(3).length === 2, 7000)
       await until(() => page.wrapper.get('[data-testid="follow-button"]').classes().includes('gone'))
       expect(uiState.toast?.title).toBe('网络连接失败')
       await tap(page.wrapper.get('[data-testid="follow-button"]'))
@@ -224,7 +235,7 @@ describe('follow and share', () => {
     await api.showinit()
     sandbox().state.tokens.clear() // the session ran out: the server refuses
     await tap(page.wrapper.get('[data-testid="follow-button"]'))
-    await until(() => requests(sandbox(), 'shop/info/3').length === 2)
+    await until(() => storeLoads(3).length === 2)
     await flushPromises()
     expect(uiState.toast?.title).toBe('请先登录')
     expect(page.wrapper.get('[data-testid="follow-button"]').text()).toBe('关注')
@@ -377,7 +388,7 @@ describe('what the store page shows when a request fails', () => {
     await api.showinit()
     fault(sandbox(), 'user/follow_store', 'error', { times: 1 })
     await tap(page.wrapper.get('[data-testid="follow-button"]'))
-    await until(() => requests(sandbox(), 'shop/info/3').length === 2)
+    await until(() => storeLoads(3).length === 2)
     await flushPromises()
     expect(uiState.toast?.title).toBe('服务器开小差了')
     const button = page.wrapper.get('[data-testid="follow-button"]')

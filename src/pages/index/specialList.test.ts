@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
-import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
-import { fault, requests, signIn } from '../../../tests/helpers/sandbox'
+import { useSignedInHooks } from '../../../tests/helpers/store-fixtures'
+import { later, mountPage, tap, until, type MountedPage } from '../../../tests/helpers'
+import { fault, requests } from '../../../tests/helpers/sandbox'
 import type { FaultMode } from '../../../sandbox/faults'
-import { clearStorageSync, getStorageSync } from '@/platform/storage'
+import { getStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
 import { doRequest } from '@/services/api'
 import { SpecialRowActions } from '@/components/storefront/follow-list/follow-actions'
@@ -36,16 +37,7 @@ async function press(page: MountedPage, name: string, text: string): Promise<voi
   await tap(row.findAll('.action').find((b) => b.text() === text)!)
 }
 
-beforeEach(() => {
-  clearStorageSync()
-  uiState.toast = null
-  signIn(sandbox(), 10001)
-})
-afterEach(async () => {
-  unloadAllPages()
-  vi.mocked(doRequest).mockClear()
-  await later(60)
-})
+useSignedInHooks(sandbox, { cleanup: () => vi.mocked(doRequest).mockClear() })
 
 describe('special-follow buttons', () => {
   it.each([

@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
-import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
-import { fault, requests, signIn } from '../../../tests/helpers/sandbox'
+import { useSignedInHooks } from '../../../tests/helpers/store-fixtures'
+import { later, mountPage, tap, until, type MountedPage } from '../../../tests/helpers'
+import { fault, requests } from '../../../tests/helpers/sandbox'
 import type { FaultMode } from '../../../sandbox/faults'
-import { clearStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
 import { needLoginToNav } from '@/common/helper'
 import { doRequest } from '@/services/api'
@@ -50,18 +50,13 @@ async function tapTab(page: MountedPage, title: string): Promise<void> {
   await tap(tab)
 }
 
-beforeEach(() => {
-  clearStorageSync()
-  uiState.toast = null
-  signIn(sandbox(), 10001)
-})
-afterEach(async () => {
-  unloadAllPages()
-  document.querySelectorAll('.van-dialog, .van-overlay, [data-testid="quick-menu"]').forEach((d) => d.remove())
-  vi.mocked(needLoginToNav).mockClear()
-  vi.mocked(doRequest).mockClear()
-  sandbox().settings.delayMs = 0
-  await later(60)
+useSignedInHooks(sandbox, {
+  cleanup: () => {
+    document.querySelectorAll('.van-dialog, .van-overlay, [data-testid="quick-menu"]').forEach((d) => d.remove())
+    vi.mocked(needLoginToNav).mockClear()
+    vi.mocked(doRequest).mockClear()
+    sandbox().settings.delayMs = 0
+  },
 })
 
 describe('feed tabs', () => {

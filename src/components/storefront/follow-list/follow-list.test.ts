@@ -1,12 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
-import { later, mountPage, tap, unloadAllPages, until } from '../../../../tests/helpers'
-import { clearStorageSync, getStorageSync } from '@/platform/storage'
+import { useSignedInHooks } from '../../../../tests/helpers/store-fixtures'
+import { later, mountPage, tap, until } from '../../../../tests/helpers'
+import { getStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
 import { needLoginToNav } from '@/common/helper'
 import { goodsOf } from '../../../../sandbox/state'
 import { followOf } from '../../../../sandbox/routes/follow'
-import { fault, requests, signIn } from '../../../../tests/helpers/sandbox'
+import { fault, requests } from '../../../../tests/helpers/sandbox'
 import { FollowRowActions } from './follow-actions'
 import FollowList from './follow-list.vue'
 
@@ -47,16 +48,7 @@ async function open(followTypeId = 0) {
 const actionPaths = ['user/follow_store', 'user/special_follow', 'user/bind_shop']
 const actionsSent = () => actionPaths.flatMap((p) => requests(sandbox(), p))
 
-beforeEach(() => {
-  clearStorageSync()
-  uiState.toast = null
-  signIn(sandbox(), 10001)
-})
-afterEach(async () => {
-  unloadAllPages()
-  vi.mocked(needLoginToNav).mockClear()
-  await later(60)
-})
+useSignedInHooks(sandbox, { cleanup: () => vi.mocked(needLoginToNav).mockClear() })
 
 describe('follow-list', () => {
   it('lists the rows of its category with the home store first and its buttons', async () => {

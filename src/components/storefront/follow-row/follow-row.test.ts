@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
-import { later, mountPage, tap, unloadAllPages, until } from '../../../../tests/helpers'
-import { fault, requests, signIn } from '../../../../tests/helpers/sandbox'
-import { clearStorageSync } from '@/platform/storage'
+import { useSignedInHooks } from '../../../../tests/helpers/store-fixtures'
+import { later, mountPage, tap, until } from '../../../../tests/helpers'
+import { fault, requests } from '../../../../tests/helpers/sandbox'
 import { uiState } from '@/platform/ui'
 import { needLoginToNav } from '@/common/helper'
 import type { FollowButtonText, FollowRow as FollowRowRecord } from '@/types/shop'
@@ -34,16 +34,7 @@ async function mountRow(extra: { options?: FollowButtonText[]; clickMark?: boole
   return { page, reload, actions, button }
 }
 
-beforeEach(() => {
-  clearStorageSync()
-  uiState.toast = null
-  signIn(sandbox(), 10001)
-})
-afterEach(async () => {
-  unloadAllPages()
-  vi.mocked(needLoginToNav).mockClear()
-  await later(60)
-})
+useSignedInHooks(sandbox, { cleanup: () => vi.mocked(needLoginToNav).mockClear() })
 
 describe('follow-row', () => {
   it.each([

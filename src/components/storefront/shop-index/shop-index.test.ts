@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
-import { later, mountPage, tap, unloadAllPages, until } from '../../../../tests/helpers'
+import { useSignedInHooks } from '../../../../tests/helpers/store-fixtures'
+import { later, mountPage, tap, until } from '../../../../tests/helpers'
 import { createShareDouble, useShareService, browserShare } from '@/platform/bridges/share'
-import { clearStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
 import PagingList from '@/components/shared/paging-list/paging-list.vue'
 import PagingSwiper from '@/components/shared/paging-swiper/paging-swiper.vue'
@@ -11,7 +11,7 @@ import ShopTab from '@/components/storefront/shop-tab/shop-tab.vue'
 import NotFoundView from '@/components/shared/not-found-view/not-found-view.vue'
 import ShopIndex from './shop-index.vue'
 import { isShopRecord } from '@/composables/storefront/useStoreHome'
-import { calls, fault, requests, signIn } from '../../../../tests/helpers/sandbox'
+import { calls, fault, requests } from '../../../../tests/helpers/sandbox'
 
 const sandbox = useTestSandbox()
 
@@ -36,17 +36,7 @@ const storeLoads = (id: number) => requests(sandbox(), `shop/info/${id}`).filter
 /** the coupon picture of the first tab page, which shows once the count is in */
 const couponEntry = (page: { wrapper: { find(s: string): { exists(): boolean } } }) => page.wrapper.find('[data-testid="coupon-entry"]').exists()
 
-beforeEach(() => {
-  clearStorageSync()
-  uiState.toast = null
-  signIn(sandbox(), 10001)
-})
-afterEach(async () => {
-  unloadAllPages()
-  useShareService(browserShare)
-  // answers still on their way land before the next test's reset
-  await later(60)
-})
+useSignedInHooks(sandbox, { cleanup: () => useShareService(browserShare) })
 
 describe('showinit', () => {
   it('loads the store, then asks the coupon count and the selected tab page together; the first tab gets its fields', async () => {

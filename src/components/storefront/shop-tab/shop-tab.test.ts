@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
-import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../../tests/helpers'
-import { calls, fault, requests, signIn } from '../../../../tests/helpers/sandbox'
+import { useSignedInHooks } from '../../../../tests/helpers/store-fixtures'
+import { later, mountPage, tap, until, type MountedPage } from '../../../../tests/helpers'
+import { calls, fault, requests } from '../../../../tests/helpers/sandbox'
 import { findGoods, findStore } from '../../../../sandbox/state'
 import { clearStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
@@ -31,16 +32,11 @@ async function openTab(currentNavName: string, shopId = 1, fields: Partial<TabAp
 const cards = (page: MountedPage) => page.wrapper.findAll('[data-testid="goods-card"]')
 const top = () => getCurrentPages().at(-1)
 
-beforeEach(() => {
-  clearStorageSync()
-  uiState.toast = null
-  signIn(sandbox(), 10001)
-})
-afterEach(async () => {
-  unloadAllPages()
-  resetHostForTests()
-  vi.restoreAllMocks()
-  await later(60)
+useSignedInHooks(sandbox, {
+  cleanup: () => {
+    resetHostForTests()
+    vi.restoreAllMocks()
+  },
 })
 
 describe('what a tab name loads and shows', () => {

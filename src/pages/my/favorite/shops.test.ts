@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
-import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../../tests/helpers'
-import { fault, requests, signIn } from '../../../../tests/helpers/sandbox'
-import { clearStorageSync, getStorageSync } from '@/platform/storage'
-import { uiState } from '@/platform/ui'
+import { useSignedInHooks } from '../../../../tests/helpers/store-fixtures'
+import { later, mountPage, tap, until, type MountedPage } from '../../../../tests/helpers'
+import { fault, requests } from '../../../../tests/helpers/sandbox'
+import { getStorageSync } from '@/platform/storage'
 import { needLoginToNav } from '@/common/helper'
 import type { User } from '@/types/user'
 import Shops from './shops.vue'
@@ -21,16 +21,7 @@ async function open(): Promise<MountedPage> {
   return page
 }
 
-beforeEach(() => {
-  clearStorageSync()
-  uiState.toast = null
-  signIn(sandbox(), 10001)
-})
-afterEach(async () => {
-  unloadAllPages()
-  vi.mocked(needLoginToNav).mockClear()
-  await later(30)
-})
+useSignedInHooks(sandbox, { settleMs: 30, cleanup: () => vi.mocked(needLoginToNav).mockClear() })
 
 describe('collected shops', () => {
   it('asks at once for page 1 of every follow category and shows each store with its type', async () => {

@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
-import { fault, requests, signIn } from '../../../tests/helpers/sandbox'
+import { fault, freshStart, requests } from '../../../tests/helpers/sandbox'
 import { answerWith } from '../../../tests/helpers/stubs'
-import { clearStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
-import { resetHostForTests } from '@/platform/host/runtime'
 import MinshengDetail from './minshengDetail.vue'
 
 const sandbox = useTestSandbox()
@@ -21,10 +19,7 @@ async function open(id: string, wait = true): Promise<MountedPage> {
 }
 
 beforeEach(() => {
-  clearStorageSync()
-  resetHostForTests()
-  uiState.toast = null
-  signIn(sandbox(), 10001)
+  freshStart(sandbox())
 })
 afterEach(() => {
   unloadAllPages()

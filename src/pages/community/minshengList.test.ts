@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { watch } from 'vue'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
-import { fault, requests, signIn } from '../../../tests/helpers/sandbox'
+import { fault, freshStart, requests } from '../../../tests/helpers/sandbox'
 import { answerWith } from '../../../tests/helpers/stubs'
 import { clearStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
-import { getCurrentPages, resetHostForTests } from '@/platform/host/runtime'
+import { getCurrentPages } from '@/platform/host/runtime'
 import PagingList from '@/components/shared/paging-list/paging-list.vue'
 import type { PagingListApi } from '@/components/shared/paging-list/types'
 import MinshengList from './minshengList.vue'
@@ -25,10 +25,7 @@ async function open(id = '1', wait = true): Promise<MountedPage> {
 }
 
 beforeEach(() => {
-  clearStorageSync()
-  resetHostForTests()
-  uiState.toast = null
-  signIn(sandbox(), 10001)
+  freshStart(sandbox())
 })
 afterEach(() => {
   unloadAllPages()

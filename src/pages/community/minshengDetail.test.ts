@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
-import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
-import { fault, freshStart, requests } from '../../../tests/helpers/sandbox'
+import { later, mountPage, tap, until, type MountedPage } from '../../../tests/helpers'
+import { fault, requests } from '../../../tests/helpers/sandbox'
 import { answerWith } from '../../../tests/helpers/stubs'
+import { signedInPageHooks } from '../../../tests/helpers/community-fixtures'
 import { uiState } from '@/platform/ui'
 import MinshengDetail from './minshengDetail.vue'
 
@@ -18,13 +19,7 @@ async function open(id: string, wait = true): Promise<MountedPage> {
   return page
 }
 
-beforeEach(() => {
-  freshStart(sandbox())
-})
-afterEach(() => {
-  unloadAllPages()
-  vi.restoreAllMocks()
-})
+signedInPageHooks(sandbox)
 
 describe('one notice', () => {
   it('asks for the notice once, with the loading indicator, and shows title, time, text and every picture', async () => {

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { watch } from 'vue'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
-import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
-import { fault, freshStart, requests } from '../../../tests/helpers/sandbox'
+import { later, mountPage, tap, until, type MountedPage } from '../../../tests/helpers'
+import { fault, requests } from '../../../tests/helpers/sandbox'
 import { answerWith } from '../../../tests/helpers/stubs'
+import { signedInPageHooks } from '../../../tests/helpers/community-fixtures'
 import { clearStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
 import { getCurrentPages } from '@/platform/host/runtime'
@@ -24,13 +25,7 @@ async function open(id = '1', wait = true): Promise<MountedPage> {
   return page
 }
 
-beforeEach(() => {
-  freshStart(sandbox())
-})
-afterEach(() => {
-  unloadAllPages()
-  vi.restoreAllMocks()
-})
+signedInPageHooks(sandbox)
 
 describe('the notice list', () => {
   it('pages by `limit` and `page`, never `page_size`, and asks without the loading indicator', async () => {

@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
-import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
-import { fault, requests, signIn } from '../../../tests/helpers/sandbox'
+import { later, mountPage, tap, until, type MountedPage } from '../../../tests/helpers'
+import { fault, requests } from '../../../tests/helpers/sandbox'
 import { answerWith } from '../../../tests/helpers/stubs'
-import { clearStorageSync } from '@/platform/storage'
+import { signedInPageHooks } from '../../../tests/helpers/community-fixtures'
 import { uiState } from '@/platform/ui'
-import { resetHostForTests } from '@/platform/host/runtime'
 import MinshengDetail from './minshengDetail.vue'
 
 const sandbox = useTestSandbox()
@@ -20,16 +19,7 @@ async function open(id: string, wait = true): Promise<MountedPage> {
   return page
 }
 
-beforeEach(() => {
-  clearStorageSync()
-  resetHostForTests()
-  uiState.toast = null
-  signIn(sandbox(), 10001)
-})
-afterEach(() => {
-  unloadAllPages()
-  vi.restoreAllMocks()
-})
+signedInPageHooks(sandbox)
 
 describe('one notice', () => {
   it('asks for the notice once, with the loading indicator, and shows title, time, text and every picture', async () => {

@@ -1,12 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { watch } from 'vue'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
-import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
-import { fault, requests, signIn } from '../../../tests/helpers/sandbox'
+import { later, mountPage, tap, until, type MountedPage } from '../../../tests/helpers'
+import { fault, requests } from '../../../tests/helpers/sandbox'
 import { answerWith } from '../../../tests/helpers/stubs'
+import { signedInPageHooks } from '../../../tests/helpers/community-fixtures'
 import { clearStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
-import { getCurrentPages, resetHostForTests } from '@/platform/host/runtime'
+import { getCurrentPages } from '@/platform/host/runtime'
 import PagingList from '@/components/shared/paging-list/paging-list.vue'
 import type { PagingListApi } from '@/components/shared/paging-list/types'
 import MinshengList from './minshengList.vue'
@@ -24,16 +25,7 @@ async function open(id = '1', wait = true): Promise<MountedPage> {
   return page
 }
 
-beforeEach(() => {
-  clearStorageSync()
-  resetHostForTests()
-  uiState.toast = null
-  signIn(sandbox(), 10001)
-})
-afterEach(() => {
-  unloadAllPages()
-  vi.restoreAllMocks()
-})
+signedInPageHooks(sandbox)
 
 describe('the notice list', () => {
   it('pages by `limit` and `page`, never `page_size`, and asks without the loading indicator', async () => {

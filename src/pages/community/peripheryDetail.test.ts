@@ -3,6 +3,7 @@ import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
 import { fault, requests, signIn } from '../../../tests/helpers/sandbox'
 import { answerWith } from '../../../tests/helpers/stubs'
+import { popupInput, popupSend, write } from '../../../tests/helpers/community-reply-popup'
 import { clearStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
 import { parseUrl } from '@/platform/host'
@@ -19,8 +20,6 @@ vi.mock('@/common/helper', async (original) => ({
 
 const sandbox = useTestSandbox()
 const sent = (path: string) => requests(sandbox(), `community/${path}`)
-const popupInput = () => document.querySelector<HTMLInputElement>('[data-testid="reply-input"]')!
-const popupSend = () => document.querySelector<HTMLElement>('[data-testid="reply-send"]')!
 const lastNav = () => vi.mocked(needLoginToNav).mock.calls.at(-1)?.[0] ?? ''
 
 async function openEntry(id: number | string = 501, waitComments = true): Promise<MountedPage> {
@@ -40,14 +39,6 @@ async function openComment(id = 612, sqId = 501): Promise<MountedPage> {
   // the read at load and the one after the first page of replies are answered
   await until(() => sent('periphery_comment_info').length >= 2)
   return page
-}
-
-async function write(text: string): Promise<void> {
-  const input = popupInput()
-  input.value = text
-  input.dispatchEvent(new Event('input'))
-  popupSend().click()
-  await later(0)
 }
 
 beforeEach(() => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
 import { fault, freshStart, requests, signIn } from '../../../tests/helpers/sandbox'
+import { popupInput, popupSend, write } from '../../../tests/helpers/community-reply-popup'
 import { showModal, uiState } from '@/platform/ui'
 import { needLoginToNav, toBack } from '@/common/helper'
 import ErshouDetail from './detail.vue'
@@ -17,22 +18,12 @@ vi.mock('@/common/helper', async (original) => ({
 const sandbox = useTestSandbox()
 const toastTitle = () => uiState.toast?.title
 const sent = (path: string) => requests(sandbox(), `secondhand/${path}`)
-const popupInput = () => document.querySelector<HTMLInputElement>('[data-testid="reply-input"]')!
-const popupSend = () => document.querySelector<HTMLElement>('[data-testid="reply-send"]')!
 
 async function open(id: number | string, user = 10001): Promise<MountedPage> {
   signIn(sandbox(), user)
   const page = await mountPage(ErshouDetail, { route: 'pages/ershou/detail', query: { id: String(id) } })
   await until(() => page.wrapper.find('[data-testid="detail-bar"]').exists() || page.wrapper.find('.not-found-view').exists() || page.wrapper.text().includes('重新加载'))
   return page
-}
-
-async function write(text: string): Promise<void> {
-  const input = popupInput()
-  input.value = text
-  input.dispatchEvent(new Event('input'))
-  popupSend().click()
-  await later(0)
 }
 
 beforeEach(() => {

@@ -2,13 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
-import { fault, signIn } from '../../../tests/helpers/sandbox'
+import { fault, freshStart } from '../../../tests/helpers/sandbox'
 import { fissionOf, participationOf } from '../../../sandbox/routes/fission'
 import { balanceOf } from '../../../sandbox/routes/orders'
 import type { FaultMode } from '../../../sandbox/faults'
 import { clearStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
-import { resetHostForTests } from '@/platform/host/runtime'
 import { browserShare, createShareDouble, useShareService, type MiniProgramCardShare, type ShareService } from '@/platform/bridges/share'
 import ActivityDetail from './activityDetail.vue'
 
@@ -35,10 +34,7 @@ function setRound(times: number, finish: number): void {
 }
 
 beforeEach(() => {
-  clearStorageSync()
-  resetHostForTests()
-  uiState.toast = null
-  signIn(sandbox(), 10001)
+  freshStart(sandbox())
 })
 
 afterEach(() => {

@@ -17,3 +17,15 @@ export function freshWithBackReset(sandbox: () => TestSandbox, back: Mock): void
     await later(20)
   })
 }
+
+/** A fresh start with the back spy cleared; pages unloaded and the body emptied after each test. */
+export function freshWithBackCleared(sandbox: () => TestSandbox, back: Mock): void {
+  beforeEach(() => {
+    freshStart(sandbox())
+    back.mockClear()
+  })
+  afterEach(() => {
+    unloadAllPages()
+    document.body.innerHTML = ''
+  })
+}

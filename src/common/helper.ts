@@ -3,6 +3,7 @@ import { settings, type Settings } from '@/config'
 import { navigateTo, navigateBack, switchTab } from '@/platform/host'
 import type { MoneyParts } from '@/types/money'
 import { isSignedIn } from '@/services/session'
+import { copyThroughTextarea } from './textarea-copy'
 
 export { settings }
 
@@ -111,21 +112,6 @@ export function timestampToDate(ms: number | string): string {
     `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
     `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
   )
-}
-
-function copyThroughTextarea(text: string): void {
-  try {
-    const area = document.createElement('textarea')
-    area.value = text
-    area.setAttribute('readonly', '')
-    area.style.cssText = 'position:fixed;top:0;left:-9999px;opacity:0'
-    document.body.appendChild(area)
-    area.select()
-    document.execCommand('copy')
-    area.remove()
-  } catch {
-    // nothing is reported
-  }
 }
 
 /** Puts the text on the clipboard; success and failure go unreported. */

@@ -4,6 +4,7 @@ import { settings } from '@/config'
 import { redirectTo } from '@/platform/host'
 import { paymentService, type PayProvider } from '@/platform/bridges/payment'
 import { shareService, type MiniProgramCardShare } from '@/platform/bridges/share'
+import { copyThroughTextarea } from './textarea-copy'
 
 export const WEIBO_SUMMARY = '喜欢风，喜欢雨，喜欢点一点分享的你，分享好友，快乐翻倍'
 
@@ -57,22 +58,6 @@ export function shareWeibo(href: string, _imageUrl: string, title: string): Prom
   return quietly(shareService().share({ provider: 'sinaweibo', type: 0, href, title, summary: WEIBO_SUMMARY }))
 }
 
-function writeThroughTextarea(text: string): boolean {
-  try {
-    const area = document.createElement('textarea')
-    area.value = text
-    area.setAttribute('readonly', '')
-    area.style.cssText = 'position:fixed;top:0;left:-9999px;opacity:0'
-    document.body.appendChild(area)
-    area.select()
-    const done = document.execCommand('copy')
-    area.remove()
-    return done
-  } catch {
-    return false
-  }
-}
-
 /** Puts the text on the clipboard; false when the browser refused. */
 export async function writeClipboard(text: string): Promise<boolean> {
   const clipboard = typeof navigator === 'undefined' ? undefined : navigator.clipboard
@@ -84,7 +69,7 @@ export async function writeClipboard(text: string): Promise<boolean> {
       // refused: a copy that comes long after the tap has lost the tap's permission
     }
   }
-  return writeThroughTextarea(text)
+  return copyThroughTextarea(text)
 }
 
 /**

@@ -4,11 +4,12 @@
 import { ref, type Ref } from 'vue'
 import { md5 } from 'js-md5'
 import { switchTab } from '@/platform/host'
-import { showLoading, hideLoading, showToast } from '@/platform/ui'
+import { showToast } from '@/platform/ui'
 import { doRequest } from '@/services/api'
 import { useInFlight } from '@/composables/shared/useInFlight'
 import { useCodeCountdown } from './useCodeCountdown'
 import { mobile2RSA } from './sealedCaptcha'
+import { requestTextedCode } from './textedCode'
 
 /** length of the code countdown */
 export const CODE_SECONDS = 30
@@ -48,21 +49,7 @@ export function usePasswordReset({ userphone, requireMobile }: PasswordResetOpti
       showToast({ title: SEAL_FAILED })
       return
     }
-    await codeRequest.run(async () => {
-      showLoading({ title: '正在获取验证码' })
-      try {
-        const res = await doRequest('post', 'user/sendCaptcha', { data: sealed, type: 2 }, 'nojson', false)
-        // a refusal has shown the service's message: no "sent", no countdown
-        if (res.statusCode === 200) {
-          showToast({ title: '验证码已发送' })
-          countdown.start()
-        }
-      } catch {
-        // no answer: the client has shown "网络连接失败"
-      } finally {
-        hideLoading()
-      }
-    })
+    await codeRequest.run(() => requestTextedCode('user/sendCaptcha', { data: sealed, type: 2 }, 'nojson', countdown))
   }
 
   async function toChange(): Promise<void> {

@@ -1,14 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { WebSocket as NodeWebSocket } from 'ws'
+import { describe, expect, it, vi } from 'vitest'
 import { navigateTo, reLaunch } from '@/platform/host'
 import { getDeviceFlag, getStorageSync, setDeviceFlag, setStorageSync } from '@/platform/storage'
 import { showModal, showToast } from '@/platform/ui'
 import { browserWechatAuth, createWechatAuthDouble, useWechatAuthService } from '@/platform/bridges/wechat-auth'
-import { socketClose, socketInit, socketState } from '@/services/socket'
+import { socketInit, socketState } from '@/services/socket'
 import { revokeTokensOf } from '../../../sandbox/auth'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
+import { withSocketPages } from '../../../tests/helpers/my-socket-fixtures'
 import { fault, signIn } from '../../../tests/helpers/sandbox'
-import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
+import { later, mountPage, tap, until, type MountedPage } from '../../../tests/helpers'
 import AccountAndSafe from './accountAndSafe.vue'
 
 vi.mock('@/platform/host', async (importOriginal) => (await import('../../../tests/helpers/spies')).stayPut(await importOriginal<typeof import('@/platform/host')>(), ['navigateTo', 'reLaunch']))
@@ -19,17 +19,8 @@ const toasts = () => vi.mocked(showToast).mock.calls.map(([o]) => o.title)
 const sent = (path: string) => sandbox().log.find({ service: 'api', path })
 let page: MountedPage
 
-beforeEach(() => {
-  localStorage.clear()
-  vi.clearAllMocks()
-  vi.stubGlobal('WebSocket', NodeWebSocket)
-})
-afterEach(() => {
-  unloadAllPages()
-  socketClose()
+withSocketPages(() => {
   useWechatAuthService(browserWechatAuth)
-  vi.useRealTimers()
-  vi.unstubAllGlobals()
   document.querySelectorAll('.van-dialog').forEach((d) => d.remove())
 })
 

@@ -22,6 +22,16 @@ async function open(): Promise<MountedPage> {
   return page
 }
 
+/** the coupons' endpoint answers 200 with this body; every other request goes out as usual */
+function answerCouponsWith(body: unknown): void {
+  const realFetch = globalThis.fetch
+  vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
+    String(input).includes('user/discount_cart')
+      ? Promise.resolve(new Response(JSON.stringify(body), { status: 200, headers: { 'content-type': 'application/json' } }))
+      : realFetch(input, init),
+  )
+}
+
 /** the swiper page of a tab */
 function tabPage(page: MountedPage, tab: number): DOMWrapper<Element> {
   return page.wrapper.findAll('.paging-swiper__item')[tab]
@@ -189,12 +199,7 @@ describe('rows', () => {
     ['an empty keyed object of groups', { data: { cart_quans: {} }, msg: 'success' }],
   ])('a 200 answer with %s is an empty tab, not a failure', async (_n, body) => {
     signIn(sandbox(), 10001)
-    const realFetch = globalThis.fetch
-    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
-      String(input).includes('user/discount_cart')
-        ? Promise.resolve(new Response(JSON.stringify(body), { status: 200, headers: { 'content-type': 'application/json' } }))
-        : realFetch(input, init),
-    )
+    answerCouponsWith(body)
     const page = await open()
     expect(tabPage(page, 0).get('[data-testid="coupons-empty"]').text()).toContain('暂无卡券')
     expect(tabPage(page, 0).text()).not.toMatch(/加载失败|重新加载|success/)
@@ -207,12 +212,7 @@ describe('rows', () => {
     ['a list that is not of groups', { data: [{ id: 1 }], msg: 'success' }],
   ])('a 200 answer with %s is a failed page with a retry, and shows no "success"', async (_n, body) => {
     signIn(sandbox(), 10001)
-    const realFetch = globalThis.fetch
-    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
-      String(input).includes('user/discount_cart')
-        ? Promise.resolve(new Response(JSON.stringify(body), { status: 200, headers: { 'content-type': 'application/json' } }))
-        : realFetch(input, init),
-    )
+    answerCouponsWith(body)
     const page = await mountPage(Coupons, { route: 'pages/my/coupons' })
     await until(() => tabPage(page, 0)?.text().includes('重新加载'))
     expect(tabPage(page, 0).find('[data-testid="coupons-empty"]').exists()).toBe(false)

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
-import { fault, freshStart } from '../../../tests/helpers/sandbox'
-import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
+import { freshWithBackReset } from '../../../tests/helpers/my-fixtures'
+import { fault } from '../../../tests/helpers/sandbox'
+import { later, mountPage, tap, until, type MountedPage } from '../../../tests/helpers'
 import { uiState } from '@/platform/ui'
 import Feedback from './feedback.vue'
 
@@ -12,15 +13,7 @@ const sandbox = useTestSandbox()
 const log = (path: string) => sandbox().log.find({ path })
 const area = (page: MountedPage) => page.wrapper.get('[data-testid="feedback-text"] textarea')
 
-beforeEach(() => {
-  freshStart(sandbox())
-  back.mockReset()
-})
-
-afterEach(async () => {
-  unloadAllPages()
-  await later(20)
-})
+freshWithBackReset(sandbox, back)
 
 const open = () => mountPage(Feedback, { route: 'pages/my/feedback' })
 

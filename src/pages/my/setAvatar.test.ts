@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
+import { withImagePicker } from '../../../tests/helpers/my-fixtures'
 import { fault, freshStart } from '../../../tests/helpers/sandbox'
 import { grantPermission, pngFile } from '../../../tests/helpers/pictures'
-import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
+import { later, mountPage, tap, until, type MountedPage } from '../../../tests/helpers'
 import { getStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
-import { setImagePicker, type ImagePicker } from '@/services/image-upload'
 import type { User } from '@/types/user'
 import SetAvatar from './setAvatar.vue'
 
@@ -14,25 +14,18 @@ const log = (path: string) => sandbox().log.find({ path })
 const storedImg = () => (getStorageSync<User>('userInfo') || null)?.img
 const shownImg = (page: MountedPage) => page.wrapper.get('[data-testid="avatar-img"] img').attributes('src')
 
-let restore: ImagePicker | null = null
 let picks = 0
 
-beforeEach(() => {
-  freshStart(sandbox())
-  picks = 0
-  restore = setImagePicker(async () => {
+withImagePicker(
+  () => {
+    freshStart(sandbox())
+    picks = 0
+  },
+  async () => {
     picks++
     return [pngFile()]
-  })
-})
-
-afterEach(async () => {
-  unloadAllPages()
-  if (restore) setImagePicker(restore)
-  restore = null
-  vi.restoreAllMocks()
-  await later(20)
-})
+  },
+)
 
 async function open(): Promise<MountedPage> {
   const page = await mountPage(SetAvatar, { route: 'pages/my/setAvatar' })

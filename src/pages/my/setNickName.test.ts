@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
-import { fault, freshStart } from '../../../tests/helpers/sandbox'
-import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
+import { freshWithBackReset } from '../../../tests/helpers/my-fixtures'
+import { fault } from '../../../tests/helpers/sandbox'
+import { later, mountPage, tap, until, type MountedPage } from '../../../tests/helpers'
 import { getStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
 import type { User } from '@/types/user'
@@ -14,15 +15,7 @@ const sandbox = useTestSandbox()
 const log = (path: string) => sandbox().log.find({ path })
 const input = (page: MountedPage) => page.wrapper.get('[data-testid="nickname-field"] input')
 
-beforeEach(() => {
-  freshStart(sandbox())
-  back.mockReset()
-})
-
-afterEach(async () => {
-  unloadAllPages()
-  await later(20)
-})
+freshWithBackReset(sandbox, back)
 
 async function open(): Promise<MountedPage> {
   const page = await mountPage(SetNickName, { route: 'pages/my/setNickName' })

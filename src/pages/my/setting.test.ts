@@ -1,12 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { WebSocket as NodeWebSocket } from 'ws'
+import { describe, expect, it, vi } from 'vitest'
 import { reLaunch, navigateTo } from '@/platform/host'
 import { getDeviceFlag, getStorageSync, setDeviceFlag, setStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
-import { socketClose, socketInit, socketState } from '@/services/socket'
+import { socketInit, socketState } from '@/services/socket'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
+import { withSocketPages } from '../../../tests/helpers/my-socket-fixtures'
 import { signIn } from '../../../tests/helpers/sandbox'
-import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
+import { later, mountPage, tap, until, type MountedPage } from '../../../tests/helpers'
 import Setting from './setting.vue'
 
 vi.mock('@/platform/host', async (importOriginal) => (await import('../../../tests/helpers/spies')).stayPut(await importOriginal<typeof import('@/platform/host')>(), ['navigateTo', 'reLaunch']))
@@ -21,17 +21,7 @@ const cell = (testid: string) => page.wrapper.get(`[data-testid="${testid}"]`)
 /** every key of the app a signed-in, well-used phone holds */
 const APP_KEYS = ['token', 'refresh_token', 'imToken', 'userInfo', 'enableTj', 'indexType', 'searchLog', 'searchShopLog', 'selectGood', 'buyMode', 'goodsInfo', 'cartIdStr', 'cartShopId', 'someLaterKey']
 
-beforeEach(() => {
-  localStorage.clear()
-  vi.clearAllMocks()
-  vi.stubGlobal('WebSocket', NodeWebSocket)
-})
-afterEach(() => {
-  unloadAllPages()
-  socketClose()
-  vi.useRealTimers()
-  vi.unstubAllGlobals()
-})
+withSocketPages()
 
 describe('settings: links and the recommendation switch', () => {
   it.each([

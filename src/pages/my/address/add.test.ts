@@ -168,6 +168,14 @@ describe('leaving the form', () => {
     await flushPromises()
   }
 
+  /** home, the address book and the form registered; the page host mounted */
+  function mountAddressStack() {
+    setPageComponent('pages/index/index', defineComponent({ render: () => h('div', 'home') }))
+    setPageComponent('pages/my/address/index', AddressBook)
+    setPageComponent('pages/my/address/add', AddressForm)
+    return (host = mount(PageHost, { attachTo: document.body }))
+  }
+
   function goodsStub() {
     const reloads = ref(0)
     const page = defineComponent({
@@ -181,10 +189,7 @@ describe('leaving the form', () => {
   }
 
   it('reloads the address book below it, from the bar\'s back and after saving', async () => {
-    setPageComponent('pages/index/index', defineComponent({ render: () => h('div', 'home') }))
-    setPageComponent('pages/my/address/index', AddressBook)
-    setPageComponent('pages/my/address/add', AddressForm)
-    const w = (host = mount(PageHost, { attachTo: document.body }))
+    const w = mountAddressStack()
     await switchTab('/pages/index/index')
     await navigateTo('/pages/my/address/index')
     await until(() => w.findAll('[data-testid="address-row"]').length === 3, 10000)
@@ -211,10 +216,7 @@ describe('leaving the form', () => {
   })
 
   it('a form left by hand while "操作成功" shows goes back once, not twice', async () => {
-    setPageComponent('pages/index/index', defineComponent({ render: () => h('div', 'home') }))
-    setPageComponent('pages/my/address/index', AddressBook)
-    setPageComponent('pages/my/address/add', AddressForm)
-    const w = (host = mount(PageHost, { attachTo: document.body }))
+    const w = mountAddressStack()
     await switchTab('/pages/index/index')
     await navigateTo('/pages/my/address/index')
     await navigateTo('/pages/my/address/add')

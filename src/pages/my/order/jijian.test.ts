@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
-import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../../tests/helpers'
-import { freshStart, requests } from '../../../../tests/helpers/sandbox'
+import { freshWithBackCleared } from '../../../../tests/helpers/my-fixtures'
+import { later, mountPage, tap, until, type MountedPage } from '../../../../tests/helpers'
+import { requests } from '../../../../tests/helpers/sandbox'
 import { casesOf } from '../../../../sandbox/routes/aftersales'
 import { toBack } from '@/common/helper'
 import { uiState } from '@/platform/ui'
@@ -24,14 +25,7 @@ async function choose(page: MountedPage, row: string, text: string): Promise<voi
   await later(0)
 }
 
-beforeEach(() => {
-  freshStart(sandbox())
-  vi.mocked(toBack).mockClear()
-})
-afterEach(() => {
-  unloadAllPages()
-  document.body.innerHTML = ''
-})
+freshWithBackCleared(sandbox, vi.mocked(toBack))
 
 describe('the return-shipping form', () => {
   async function open(): Promise<MountedPage> {

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
-import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../../tests/helpers'
-import { fault, freshStart, requests } from '../../../../tests/helpers/sandbox'
+import { freshWithBackCleared } from '../../../../tests/helpers/my-fixtures'
+import { later, mountPage, tap, until, type MountedPage } from '../../../../tests/helpers'
+import { fault, requests } from '../../../../tests/helpers/sandbox'
 import { ordersOf } from '../../../../sandbox/routes/orders'
 import { casesOf } from '../../../../sandbox/routes/aftersales'
 import { toBack } from '@/common/helper'
@@ -44,14 +45,7 @@ async function fill(page: MountedPage, type: string): Promise<void> {
   await page.wrapper.get('[data-testid="describe"] textarea').setValue('不想要了')
 }
 
-beforeEach(() => {
-  freshStart(sandbox())
-  vi.mocked(toBack).mockClear()
-})
-afterEach(() => {
-  unloadAllPages()
-  document.body.innerHTML = ''
-})
+freshWithBackCleared(sandbox, vi.mocked(toBack))
 
 describe('the request types by the order status', () => {
   it.each<[number, string[], number]>([

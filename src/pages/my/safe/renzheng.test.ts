@@ -1,30 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
+import { withImagePicker } from '../../../../tests/helpers/my-fixtures'
 import { fault, freshStart } from '../../../../tests/helpers/sandbox'
 import { grantPermission, pngFile } from '../../../../tests/helpers/pictures'
-import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../../tests/helpers'
+import { later, mountPage, tap, until, type MountedPage } from '../../../../tests/helpers'
 import { uiState } from '@/platform/ui'
-import { setImagePicker, type ImagePicker } from '@/services/image-upload'
+import { setImagePicker } from '@/services/image-upload'
 import Renzheng from './renzheng.vue'
 
 const sandbox = useTestSandbox()
 const log = (path: string) => sandbox().log.find({ path })
 const has = (page: MountedPage, id: string) => page.wrapper.find(`[data-testid="${id}"]`).exists()
 
-let restore: ImagePicker | null = null
-
-beforeEach(() => {
-  freshStart(sandbox(), 10002)
-  restore = setImagePicker(async () => [pngFile()])
-})
-
-afterEach(async () => {
-  unloadAllPages()
-  if (restore) setImagePicker(restore)
-  restore = null
-  vi.restoreAllMocks()
-  await later(20)
-})
+withImagePicker(
+  () => freshStart(sandbox(), 10002),
+  async () => [pngFile()],
+)
 
 async function open(): Promise<MountedPage> {
   const page = await mountPage(Renzheng, { route: 'pages/my/safe/renzheng' })

@@ -5,12 +5,12 @@ import { goodsOf } from '../../../sandbox/state'
 import { addressesOf } from '../../../sandbox/routes/address'
 import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
 import { fault, signIn } from '../../../tests/helpers/sandbox'
+import { openSku, popupOf } from '../../../tests/helpers/goods-sku'
 import type { FaultMode } from '../../../sandbox/faults'
 import { cartLinesOf } from '../../../sandbox/routes/cart'
 import { clearStorageSync, getStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
 import { getCurrentPages, resetHostForTests } from '@/platform/host/runtime'
-import GoodsSkuPopup from '@/components/goods/goods-sku-popup/goods-sku-popup.vue'
 import type { ChosenSku, SkuChoice, SkuPopupGoods } from '@/components/goods/goods-sku-popup/types'
 import Detail from './detail.vue'
 
@@ -36,18 +36,6 @@ async function openSettled(query: Record<string, string>): Promise<MountedPage> 
   await until(() => page.wrapper.find('[data-testid="bottom-bar"]').exists() || ended(page))
   await later(150)
   return page
-}
-
-function popupOf(page: MountedPage) {
-  return page.wrapper.findComponent(GoodsSkuPopup)
-}
-
-async function openSku(page: MountedPage): Promise<SkuPopupGoods> {
-  await page.wrapper.get('[data-testid="sku-row"]').trigger('click')
-  await flushPromises()
-  const goods = popupOf(page).props('goods') as SkuPopupGoods | null
-  if (!goods) throw new Error('the popup has no goods')
-  return goods
 }
 
 function entry(goods: SkuPopupGoods, values: string[], buyNum = 1): ChosenSku {

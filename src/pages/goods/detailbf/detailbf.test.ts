@@ -4,11 +4,11 @@ import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
 import { goodsOf } from '../../../../sandbox/state'
 import { mountPage, unloadAllPages, until, type MountedPage } from '../../../../tests/helpers'
 import { signIn } from '../../../../tests/helpers/sandbox'
+import { openSku, popupOf } from '../../../../tests/helpers/goods-sku'
 import { clearStorageSync, getStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
 import { resetHostForTests } from '@/platform/host/runtime'
-import GoodsSkuPopup from '@/components/goods/goods-sku-popup/goods-sku-popup.vue'
-import type { SkuChoice, SkuPopupGoods } from '@/components/goods/goods-sku-popup/types'
+import type { SkuChoice } from '@/components/goods/goods-sku-popup/types'
 import Detailbf from './detailbf.vue'
 
 const sandbox = useTestSandbox()
@@ -23,16 +23,6 @@ async function open(query: Record<string, string>): Promise<MountedPage> {
   )
   await flushPromises()
   return page
-}
-
-const popupOf = (page: MountedPage) => page.wrapper.findComponent(GoodsSkuPopup)
-
-async function openSku(page: MountedPage): Promise<SkuPopupGoods> {
-  await page.wrapper.get('[data-testid="sku-row"]').trigger('click')
-  await flushPromises()
-  const goods = popupOf(page).props('goods') as SkuPopupGoods | null
-  if (!goods) throw new Error('the popup has no goods')
-  return goods
 }
 
 /** the T-shirt's rows name their pairs colour first, while their keys list the size id first */

@@ -1,4 +1,4 @@
-// The goods page's spec popup in page tests: finding it and opening it from the spec row.
+// The goods page's SKU popup in page tests: finding it and opening it from the SKU row.
 import { flushPromises } from '@vue/test-utils'
 import GoodsSkuPopup from '@/components/goods/goods-sku-popup/goods-sku-popup.vue'
 import type { SkuPopupGoods } from '@/components/goods/goods-sku-popup/types'
@@ -9,7 +9,7 @@ export function popupOf(page: MountedPage) {
   return page.wrapper.findComponent(GoodsSkuPopup)
 }
 
-/** Taps the spec row and gives back the goods the popup was opened with. */
+/** Taps the SKU row and gives back the goods the popup was opened with. */
 export async function openSku(page: MountedPage): Promise<SkuPopupGoods> {
   await page.wrapper.get('[data-testid="sku-row"]').trigger('click')
   await flushPromises()

@@ -31,6 +31,15 @@ export interface Settings {
   redMiniProgramType: number
   /** the browser build's stand-ins of the phone's payment and share services */
   nativeUrl: string
+  /**
+   * "latitude,longitude": the position answered in place of the device's
+   * (the sandbox build and the tests); empty: the browser's geolocation
+   */
+  standInPosition: string
+  /** "latitude,longitude" a new second-hand item starts at; empty: none */
+  itemPosition: string
+  /** "latitude,longitude" an item takes when the device gives no position; empty: none */
+  fallbackPosition: string
 }
 
 function origin(): string {
@@ -73,6 +82,10 @@ function defaults(): Settings {
     redCardWebpageUrl: env.VITE_RED_CARD_WEBPAGE_URL || `${o}/web/`,
     redMiniProgramType: wholeNumber(env.VITE_RED_MINI_PROGRAM_TYPE, 2),
     nativeUrl: withSlash(env.VITE_NATIVE_URL || `${o}/native/`),
+    // set by the build: the sandbox's position for a sandbox build, none for real services
+    standInPosition: env.VITE_STAND_IN_POSITION ?? '',
+    itemPosition: env.VITE_ITEM_POSITION ?? '',
+    fallbackPosition: env.VITE_FALLBACK_POSITION ?? '',
   }
 }
 

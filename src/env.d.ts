@@ -21,4 +21,7 @@ interface ImportMetaEnv {
   readonly VITE_RED_CARD_WEBPAGE_URL?: string
   readonly VITE_RED_MINI_PROGRAM_TYPE?: string
   readonly VITE_NATIVE_URL?: string
+  readonly VITE_STAND_IN_POSITION?: string
+  readonly VITE_ITEM_POSITION?: string
+  readonly VITE_FALLBACK_POSITION?: string
 }

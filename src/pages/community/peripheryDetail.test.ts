@@ -249,7 +249,8 @@ describe('the comments on the entry page', () => {
     await until(() => page.wrapper.text().includes('晚上几点关门？'))
     expect(sent('periphery_comment')[1].body).toMatchObject({ periphery_id: 501, content: '晚上几点关门？' })
 
-    // one comment per tap while it is out
+    // one comment per tap while it is out (and until the popup it closed has gone)
+    await until(() => !popupSend().hasAttribute('disabled'))
     sandbox().settings.delayMs = 100
     await tap(page.wrapper.get('[data-testid="write-comment"]'))
     popupSend().click()
@@ -263,6 +264,7 @@ describe('the comments on the entry page', () => {
     await tap(page.wrapper.get('[data-testid="thread-entry"][data-id="611"] [data-testid="entry-reply"]'))
     expect(popupInput().value).toBe('晚上几点关门？')
     expect(popupInput().placeholder).toBe('写回复')
+    await until(() => !popupSend().hasAttribute('disabled'))
     expect(popupSend().textContent?.trim()).toBe('回复')
   })
 })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
-import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../../tests/helpers'
+import { later, mountPage, tap, unloadAllPages, until, untilPasses, type MountedPage } from '../../../../tests/helpers'
 import { freshStart, requests } from '../../../../tests/helpers/sandbox'
 import { ordersOf } from '../../../../sandbox/routes/orders'
 import { toBack } from '@/common/helper'
@@ -64,7 +64,7 @@ describe('new reviews', () => {
     await tap(page.wrapper.get('[data-testid="review-submit"]'))
     await until(() => submits().length === 4)
     expect(bodyOf(submits()[3])).toMatchObject({ goods_id: 1003, content: '很合身' })
-    await until(() => expect(toBack).toHaveBeenCalledTimes(1))
+    await untilPasses(() => expect(toBack).toHaveBeenCalledTimes(1))
     expect(uiState.toast?.title).toBe('您已完成评价，感谢！')
     expect(o.status).toBe(4)
   })
@@ -74,7 +74,7 @@ describe('new reviews', () => {
     const button = page.wrapper.get('[data-testid="review-submit"]')
     await button.trigger('click')
     await button.trigger('click')
-    await until(() => expect(toBack).toHaveBeenCalled())
+    await untilPasses(() => expect(toBack).toHaveBeenCalled())
     expect(submits()).toHaveLength(2)
   })
 
@@ -108,7 +108,7 @@ describe('editing reviews', () => {
     const comment = JSON.parse(String(bodyOf(requests(sandbox(), 'order/edit_comment_sub')[0]).comment)) as { id: number; goods_rank: number }[]
     expect(comment.map((c) => c.id)).toEqual([701, 702])
     expect(comment[0]).toMatchObject({ goods_rank: 4, service_attitude: 5, logistics_speed: 3, content: '橙子很甜，个头均匀' })
-    await until(() => expect(toBack).toHaveBeenCalledTimes(1))
+    await untilPasses(() => expect(toBack).toHaveBeenCalledTimes(1))
     expect(uiState.toast?.title).toBe('评价信息修改完成')
     expect(submits()).toHaveLength(0)
   })
@@ -117,7 +117,7 @@ describe('editing reviews', () => {
     sandbox().state.reviews.splice(1, 1)
     const page = await open('9016')
     await tap(page.wrapper.get('[data-testid="review-submit"]'))
-    await until(() => expect(toBack).toHaveBeenCalled())
+    await untilPasses(() => expect(toBack).toHaveBeenCalled())
     const comment = JSON.parse(String(bodyOf(requests(sandbox(), 'order/edit_comment_sub')[0]).comment)) as { id: number }[]
     expect(comment.map((c) => c.id)).toEqual([701])
     expect(submits().map((e) => bodyOf(e).goods_id)).toEqual([1003])

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
-import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../../tests/helpers'
+import { later, mountPage, tap, unloadAllPages, until, untilPasses, type MountedPage } from '../../../../tests/helpers'
 import { freshStart, requests } from '../../../../tests/helpers/sandbox'
 import { casesOf } from '../../../../sandbox/routes/aftersales'
 import type { CaseStatus, SeedCase } from '../../../../sandbox/seed/aftersales'
@@ -170,7 +170,7 @@ describe('actions', () => {
     const page = await open()
     await tap(page.wrapper.get('[data-testid="case-buttons"] button'))
     expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '提示', content: '确认撤销售后申请？' }))
-    await until(() => expect(toBack).toHaveBeenCalledTimes(1), 2000)
+    await untilPasses(() => expect(toBack).toHaveBeenCalledTimes(1), 2000)
     expect(theCase().status).toBe(-3)
     expect(uiState.toast?.title).toBe('撤销成功')
   })

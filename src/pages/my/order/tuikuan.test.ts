@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
 import { freshWithBackCleared } from '../../../../tests/helpers/my-fixtures'
-import { later, mountPage, tap, until, type MountedPage } from '../../../../tests/helpers'
+import { later, mountPage, tap, until, untilPasses, type MountedPage } from '../../../../tests/helpers'
 import { fault, requests } from '../../../../tests/helpers/sandbox'
 import { ordersOf } from '../../../../sandbox/routes/orders'
 import { casesOf } from '../../../../sandbox/routes/aftersales'
@@ -144,7 +144,7 @@ describe('submitting', () => {
     const button = page.wrapper.get('[data-testid="refund-submit"]')
     await button.trigger('click')
     await button.trigger('click')
-    await until(() => expect(toBack).toHaveBeenCalledTimes(1))
+    await untilPasses(() => expect(toBack).toHaveBeenCalledTimes(1))
     expect(refunds()).toHaveLength(1)
     expect(casesOf(sandbox().state).filter((c) => c.order_id === 9022)).toHaveLength(1)
     expect(uiState.toast?.title).toBe('申请操作成功')

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
-import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../../tests/helpers'
+import { later, mountPage, tap, unloadAllPages, until, untilPasses, type MountedPage } from '../../../../tests/helpers'
 import { freshStart, requests } from '../../../../tests/helpers/sandbox'
 import { needLoginToNav, toBack, toNav } from '@/common/helper'
 import { uiState } from '@/platform/ui'
@@ -83,7 +83,7 @@ describe('the message form', () => {
     const button = page.wrapper.get('[data-testid="message-submit"]')
     await button.trigger('click')
     await button.trigger('click')
-    await until(() => expect(toBack).toHaveBeenCalledTimes(1))
+    await untilPasses(() => expect(toBack).toHaveBeenCalledTimes(1))
     const sent = requests(sandbox(), 'order/negotiation_add')
     expect(sent).toHaveLength(1)
     expect(sent[0].body).toMatchObject({ type: 0, is_system: '0', store_id: '1', content: '请尽快处理', order_sn: SN, img: '[]' })

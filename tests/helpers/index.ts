@@ -1,6 +1,7 @@
 // Small helpers of component tests: taps, waiting, and element sizes (happy-dom has no layout).
 import { flushPromises } from '@vue/test-utils'
 
+export { answersHandled } from './answers'
 export { mountPage, unloadAllPages, type MountedPage, type MountPageOptions } from './mountPage'
 
 /** a wrapper of @vue/test-utils (component or element, from get or find) */

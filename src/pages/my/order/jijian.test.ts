@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
 import { freshWithBackCleared } from '../../../../tests/helpers/my-fixtures'
-import { later, mountPage, tap, until, untilPasses, type MountedPage } from '../../../../tests/helpers'
+import { answersHandled, later, mountPage, tap, until, untilPasses, type MountedPage } from '../../../../tests/helpers'
 import { requests } from '../../../../tests/helpers/sandbox'
 import { casesOf } from '../../../../sandbox/routes/aftersales'
 import { toBack } from '@/common/helper'
@@ -31,7 +31,7 @@ describe('the return-shipping form', () => {
   async function open(): Promise<MountedPage> {
     const page = await mountPage(ReturnShipping, { route: 'pages/my/order/jijian', query: { order_sr: SR } })
     await until(() => requests(sandbox(), 'order/express_company').length === 1)
-    await later(20)
+    await answersHandled()
     return page
   }
 

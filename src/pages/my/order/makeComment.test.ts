@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
-import { later, mountPage, tap, unloadAllPages, until, untilPasses, type MountedPage } from '../../../../tests/helpers'
+import { answersHandled, later, mountPage, tap, unloadAllPages, until, untilPasses, type MountedPage } from '../../../../tests/helpers'
 import { freshStart, requests } from '../../../../tests/helpers/sandbox'
 import { ordersOf } from '../../../../sandbox/routes/orders'
 import { toBack } from '@/common/helper'
@@ -23,7 +23,7 @@ const bodyOf = (e: { body: unknown }) => e.body as Record<string, unknown>
 async function open(id: string): Promise<MountedPage> {
   const page = await mountPage(MakeComment, { route: 'pages/my/order/makeComment', query: { id } })
   await until(() => page.wrapper.findAll('[data-testid="review-line"]').length > 0 && requests(sandbox(), 'order/get_comment').length > 0)
-  await later(20)
+  await answersHandled()
   return page
 }
 
@@ -51,7 +51,7 @@ describe('new reviews', () => {
     await texts[2].setValue('草莓新鲜')
     await tap(page.wrapper.get('[data-testid="review-submit"]'))
     await until(() => submits().length === 3)
-    await later(50)
+    await answersHandled()
     expect(uiState.toast?.title).toContain('纯棉圆领T恤')
     await later(1100)
     expect(toBack).not.toHaveBeenCalled()
@@ -126,7 +126,7 @@ describe('editing reviews', () => {
 
 it('a route id that fails the id rule asks nothing', async () => {
   const page = await mountPage(MakeComment, { route: 'pages/my/order/makeComment', query: { id: '9021 or 1' } })
-  await later(20)
+  await answersHandled()
   expect(page.wrapper.find('[data-testid="review-line"]').exists()).toBe(false)
   expect(requests(sandbox(), 'order/detail')).toHaveLength(0)
 })

@@ -4,7 +4,6 @@
 // place. `settle()` makes taps on the view count for nothing for a moment;
 // bind `shieldTap` to the view's root in the capture phase
 // (`@click.capture="shieldTap"`), or ask `settled()` before acting.
-import { watch, type Ref } from 'vue'
 
 /** how long taps are ignored after the view changed */
 export const SETTLE_MS = 600
@@ -32,26 +31,3 @@ export function useSettleTaps(defaultMs = SETTLE_MS): SettleTaps {
   return { settle, settled, shieldTap }
 }
 
-/** Whether `now` only adds rows below `before` (a next page), so nothing moved under the finger. */
-export function appended<T>(before: readonly T[], now: readonly T[]): boolean {
-  return now.length >= before.length && before.every((row, i) => now[i] === row)
-}
-
-/**
- * Settles taps whenever shown rows are drawn again in place (a reload's
- * rows replace them, also after a reload that emptied the list first); a
- * first load and a next page below do not count.
- */
-export function settleOnRedraw<T>(rows: Ref<T[]>, settle: () => void): void {
-  // rows were on screen until a reload emptied the list
-  let cleared = false
-  watch(
-    rows,
-    (now, before) => {
-      const redrawn = before.length > 0 ? !appended(before, now) : cleared && now.length > 0
-      if (redrawn) settle()
-      cleared = now.length === 0 && (before.length > 0 || cleared)
-    },
-    { flush: 'post' },
-  )
-}

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
-import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
+import { answersHandled, later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
 import { fault, freshStart, requests, signIn } from '../../../tests/helpers/sandbox'
 import { uiState } from '@/platform/ui'
 import { toBack } from '@/common/helper'
@@ -102,7 +102,7 @@ describe('publishing an item', () => {
     await later(0)
     byTest('fee-pay').click()
     await until(() => payment.calls.length === 1)
-    await later(20)
+    await answersHandled()
     expect(toBack).not.toHaveBeenCalled()
     const id = sandbox().state.secondhand.items.at(-1)!.id
     expect(pays()[0].body).toMatchObject({ pid: 2, pay_method: 2, id, price: '3.00' })
@@ -269,5 +269,19 @@ describe('the item position', () => {
     await tap(page.wrapper.get('[data-testid="save"]'))
     await until(() => sets().length === 1)
     expect(sets()[0].body).toMatchObject({ latitude: '39.9042', longitude: '116.4074' })
+  })
+})
+
+describe('an answer that is not the service\'s', () => {
+  it.each(['save', 'submit'])('"%s" on a 200 whose body is a web page claims nothing and stays with the form', async (button) => {
+    const page = await open(10002)
+    await fill(page, { ...complete, 'f-name': '网页答复' })
+    fault(sandbox(), 'secondhand/goods_set', 'notJson', { times: 1 })
+    await tap(page.wrapper.get(`[data-testid="${button}"]`))
+    await until(() => requests(sandbox(), 'secondhand/goods_release_list').length === 1 && !page.wrapper.get(`[data-testid="${button}"]`).attributes('disabled'))
+    await answersHandled()
+    expect(toastTitle()).not.toBe('操作成功')
+    expect(toBack).not.toHaveBeenCalled()
+    expect((page.exposed as unknown as { form: { name: string } }).form.name).toBe('网页答复')
   })
 })

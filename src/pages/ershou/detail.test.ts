@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
-import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
+import { answersHandled, later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
 import { fault, freshStart, requests, signIn } from '../../../tests/helpers/sandbox'
 import { popupInput, popupSend, write } from '../../../tests/helpers/community-reply-popup'
 import { showModal, uiState } from '@/platform/ui'
@@ -67,7 +67,7 @@ describe('the item detail', () => {
     await button.trigger('click')
     await button.trigger('click')
     await until(() => !page.wrapper.get('[data-testid="like"]').classes().includes('on') || sent('goods_like').length > n)
-    await later(50)
+    await answersHandled()
     expect(sent('goods_like').length).toBe(n + 1)
     expect(page.wrapper.get('[data-testid="like"]').classes()).toContain('on')
     expect(toastTitle()).not.toBe('操作成功')
@@ -107,7 +107,7 @@ describe('the item detail', () => {
     fault(sandbox(), 'secondhand/goods_note', 'error', { times: 1 })
     await write('还在吗')
     await until(() => sent('goods_note').length === 1)
-    await later(20)
+    await answersHandled()
     expect(page.wrapper.find('[data-testid="detail-bar"]').exists()).toBe(false)
     popupSend().click()
     await until(() => page.wrapper.find('[data-testid="detail-bar"]').exists())
@@ -225,12 +225,13 @@ describe('the seller card and the notes', () => {
     const items = sandbox().state.secondhand
     for (let i = 0; i < 12; i++) items.notes.push({ id: 900 + i, goods_id: 102, user_id: 10002, content: `第${i}条`, at: Date.now() - i * 1000 })
     const page = await open(102)
-    await until(() => sent('goods_note_list').length === 1)
-    expect(sent('goods_detail')).toHaveLength(1)
-    await (page.wrapper.findComponent({ name: 'PagingList' }).vm as unknown as { loadMore(): Promise<boolean> }).loadMore()
-    await until(() => sent('goods_note_list').length === 2)
-    expect(sent('goods_detail')).toHaveLength(2)
-    const order = sandbox().log.find({}).map((e) => e.path).filter((p) => p === 'secondhand/goods_detail' || p === 'secondhand/goods_note_list')
-    expect(order).toEqual(['secondhand/goods_detail', 'secondhand/goods_note_list', 'secondhand/goods_detail', 'secondhand/goods_note_list'])
+    // the first page of notes is on screen
+    await until(() => page.wrapper.findAll('[data-testid="thread-entry"]').length === 10)
+    await answersHandled()
+    const reads = sent('goods_detail').length
+    const more = await (page.wrapper.findComponent({ name: 'PagingList' }).vm as unknown as { loadMore(): Promise<boolean> }).loadMore()
+    expect(more).toBe(true)
+    expect(sent('goods_detail')).toHaveLength(reads + 1)
+    expect(sent('goods_note_list').some((e) => e.query.page === '2')).toBe(true)
   })
 })

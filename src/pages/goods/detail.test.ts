@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { goodsOf } from '../../../sandbox/state'
 import { addressesOf } from '../../../sandbox/routes/address'
-import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
+import { later, mountPage, tap, unloadAllPages, until, untilPasses, type MountedPage } from '../../../tests/helpers'
 import { fault, signIn } from '../../../tests/helpers/sandbox'
 import { openSku, popupOf } from '../../../tests/helpers/goods-sku'
 import type { FaultMode } from '../../../sandbox/faults'
@@ -467,7 +467,7 @@ describe('failed requests', () => {
     signIn(sandbox(), 10001)
     fault(sandbox(), path, mode)
     const page = await openSettled({ id: '1003' })
-    await until(() => check(page))
+    await untilPasses(() => check(page))
     expectNoNonMessage(page)
   })
 

@@ -3,7 +3,7 @@ import { DOMWrapper, flushPromises, mount, type VueWrapper } from '@vue/test-uti
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
 import { fault, freshStart, requests } from '../../../../tests/helpers/sandbox'
-import { answersHandled, tap, until } from '../../../../tests/helpers'
+import { answersHandled, later, tap, until } from '../../../../tests/helpers'
 import { balanceOf, ordersOf, walletOf } from '../../../../sandbox/routes/orders'
 import { uiState } from '@/platform/ui'
 import PageHost from '@/platform/host/PageHost.vue'

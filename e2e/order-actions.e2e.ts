@@ -1,7 +1,7 @@
 // Orders after the sale on a bad network: lists that keep what they showed,
 // a reminder that goes once, reviews whose answers are lost.
 import type { Locator, Page } from '@playwright/test'
-import { atRoute, back, expect, pageFrame, signIn, test } from './fixtures'
+import { atRoute, expect, pageFrame, signIn, test } from './fixtures'
 
 const TABS_PAGE = 'pages/my/order/index'
 const REVIEW = 'pages/my/order/makeComment'

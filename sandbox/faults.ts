@@ -9,7 +9,7 @@
 //   error      500 with the envelope
 //   refused    the handler runs, and its own answer — `data` and all — goes
 //              out as a refusal: status 500 (or the fault's `status`) and the
-//              error's `msg`
+//              error's `msg`; meant for reads (a write's change is applied)
 //   notJson    200 with an HTML body
 //   noData     200 with an envelope that has no `data`
 //   wrongType  200 whose `data` is a text

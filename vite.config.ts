@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import mobileForever from 'postcss-mobile-forever'
 import { fileURLToPath, URL } from 'node:url'
 import { ENTRY_ROUTE, precompress, startRoutePreload } from './scripts/build-plugins.ts'
+import { keepSource } from './scripts/postcss-keep-source.ts'
 import { SANDBOX_RSA_PUBLIC_KEY, SANDBOX_SKEY } from './sandbox/keys.ts'
 import { STAND_IN_POSITION } from './sandbox/position.ts'
 
@@ -81,6 +82,7 @@ export default defineConfig(({ mode }) => ({
           maxDisplayWidth: 480,
           border: true,
         }),
+        keepSource(),
       ],
     },
   },

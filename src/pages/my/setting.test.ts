@@ -6,7 +6,7 @@ import { socketInit, socketState } from '@/services/socket'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { withSocketPages } from '../../../tests/helpers/my-socket-fixtures'
 import { signIn } from '../../../tests/helpers/sandbox'
-import { later, mountPage, tap, until, type MountedPage } from '../../../tests/helpers'
+import { later, mountPage, tap, untilPasses, type MountedPage } from '../../../tests/helpers'
 import Setting from './setting.vue'
 
 vi.mock('@/platform/host', async (importOriginal) => (await import('../../../tests/helpers/spies')).stayPut(await importOriginal<typeof import('@/platform/host')>(), ['navigateTo', 'reLaunch']))
@@ -66,7 +66,7 @@ describe('settings: links and the recommendation switch', () => {
     await later()
     expect(page.wrapper.find('.kf-qr').isVisible()).toBe(true)
     await tap(cell('kf-close'))
-    await until(() => expect(page.wrapper.find('.kf-qr').exists() && page.wrapper.find('.kf-qr').isVisible()).toBe(false))
+    await untilPasses(() => expect(page.wrapper.find('.kf-qr').exists() && page.wrapper.find('.kf-qr').isVisible()).toBe(false))
   })
 })
 
@@ -76,7 +76,7 @@ describe('settings: signing out on this device', () => {
     for (const key of APP_KEYS) if (getStorageSync(key) === '') setStorageSync(key, key === 'enableTj' ? true : `v-${key}`)
     setDeviceFlag('privacyAccepted', true)
     socketInit()
-    await until(() => expect(sandbox().sockets.list()).toEqual([expect.objectContaining({ uid: 10001 })]))
+    await untilPasses(() => expect(sandbox().sockets.list()).toEqual([expect.objectContaining({ uid: 10001 })]))
   }
 
   it.each([
@@ -98,7 +98,7 @@ describe('settings: signing out on this device', () => {
     vi.advanceTimersByTime(1)
     expect(reLaunch).toHaveBeenCalledExactlyOnceWith('/pages/index/index')
     vi.useRealTimers()
-    await until(() => expect(sandbox().sockets.list()).toEqual([]))
+    await untilPasses(() => expect(sandbox().sockets.list()).toEqual([]))
   })
 
   it('a second tap within the second clears again and still relaunches once, a second after the latest tap', async () => {

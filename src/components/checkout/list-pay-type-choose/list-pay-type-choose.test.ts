@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
 import { fault, freshStart, requests } from '../../../../tests/helpers/sandbox'
-import { later, tap, until } from '../../../../tests/helpers'
+import { answersHandled, tap, until } from '../../../../tests/helpers'
 import { balanceOf, ordersOf, walletOf } from '../../../../sandbox/routes/orders'
 import { uiState } from '@/platform/ui'
 import PageHost from '@/platform/host/PageHost.vue'
@@ -115,7 +115,7 @@ describe('paying an order from the list', () => {
     ordersOf(sandbox().state).find((o) => o.id === 9001)!.status = 5
     await tap(w.get('[data-testid="pay-confirm"]'))
     await until(() => requests(sandbox(), 'order/pay').length === 1, 10000)
-    await later(50)
+    await answersHandled()
     expect(uiState.toast?.title).toBe('订单状态已变更')
     expect(route()).toBe('pages/my/order/index')
     expect(refreshes.value).toBe(0)

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
 import { fault, requests, signIn } from '../../../../tests/helpers/sandbox'
-import { later, mountPage, tap, unloadAllPages, until } from '../../../../tests/helpers'
+import { answersHandled, later, mountPage, tap, unloadAllPages, until } from '../../../../tests/helpers'
 import { cartLinesOf } from '../../../../sandbox/routes/cart'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
 import { minTimeOn, splitMoment } from '@/composables/checkout/dateTime'
@@ -40,7 +40,7 @@ describe('the pickup card', () => {
     fault(sandbox(), 'shop/address/1', 'error')
     const page = await mountPage(ShopAddress, { props: { storeId: 1 } })
     await until(() => requests(sandbox(), 'shop/address/1').length === 1)
-    await later(50)
+    await answersHandled()
     expect(page.wrapper.emitted('changeThr')).toBeUndefined()
   })
 })

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
 import { useSignedInHooks } from '../../../../tests/helpers/store-fixtures'
-import { later, mountPage, tap, until, type MountedPage } from '../../../../tests/helpers'
+import { answersHandled, later, mountPage, tap, until, type MountedPage } from '../../../../tests/helpers'
 import { calls, fault, requests } from '../../../../tests/helpers/sandbox'
 import { findGoods, findStore } from '../../../../sandbox/state'
 import { clearStorageSync } from '@/platform/storage'
@@ -193,7 +193,7 @@ describe('the home page', () => {
     fault(sandbox(), 'exchange/exchange_goods', 'error', { times: 1 })
     await api.reload()
     await until(() => requests(sandbox(), 'exchange/exchange_goods').length === 2)
-    await later(50)
+    await answersHandled()
     expect(page.wrapper.find('[data-testid="store-offers"]').exists()).toBe(false)
   })
 

@@ -176,6 +176,12 @@ describe('leaving the form', () => {
     return (host = mount(PageHost, { attachTo: document.body }))
   }
 
+  /** the form is the top page, set up, with its own save button in the top frame */
+  function formOnTop(w: ReturnType<typeof mountAddressStack>): boolean {
+    const top = getCurrentPages().at(-1)
+    return top?.route === 'pages/my/address/add' && top.exposed != null && w.find('.page-frame.is-top [data-testid="form-save"]').exists()
+  }
+
   function goodsStub() {
     const reloads = ref(0)
     const page = defineComponent({
@@ -202,7 +208,7 @@ describe('leaving the form', () => {
     await until(() => lists() === 2, 10000)
 
     await navigateTo('/pages/my/address/add')
-    await until(() => getCurrentPages().at(-1)?.exposed && w.find('.page-frame.is-top [data-testid="form-save"]').exists(), 10000)
+    await until(() => formOnTop(w), 10000)
     const form = getCurrentPages().at(-1)!.exposed as unknown as Form
     Object.assign(form, { username: '新朋友', phone: '13900000000', xxAddress: '天河路 1 号', ...tianhe, isMoren: true })
     await flush()
@@ -220,7 +226,7 @@ describe('leaving the form', () => {
     await switchTab('/pages/index/index')
     await navigateTo('/pages/my/address/index')
     await navigateTo('/pages/my/address/add')
-    await until(() => getCurrentPages().at(-1)?.exposed && w.find('.page-frame.is-top [data-testid="form-save"]').exists(), 10000)
+    await until(() => formOnTop(w), 10000)
     Object.assign(getCurrentPages().at(-1)!.exposed as unknown as Form, { username: '新朋友', phone: '13900000000', xxAddress: '天河路 1 号', ...tianhe })
     await flush()
     await tap(w.get('.page-frame.is-top [data-testid="form-save"]'))

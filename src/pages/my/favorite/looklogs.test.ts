@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
-import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../../tests/helpers'
+import { answersHandled, later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../../tests/helpers'
 import { fault, requests, signIn } from '../../../../tests/helpers/sandbox'
 import { clearStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
@@ -113,7 +113,7 @@ describe('edit mode', () => {
     else await check(page, 2)
     await tap(page.wrapper.get('[data-testid="delete"]'))
     await until(() => pagesAsked().length === 2)
-    await later(20)
+    await answersHandled()
     expect(deletes()).toEqual([{ type: 1, visit_id: on ? '1,2,3,4,5,6,7,8,9,10' : '2' }])
     expect(boxChecked(page)).toBe(String(on))
     expect(checks(page).every((c) => c === 'false')).toBe(true)
@@ -157,7 +157,7 @@ describe('edit mode', () => {
     fault(sandbox(), 'user/del_visits', 'error', { times: 1 })
     await tap(page.wrapper.get('[data-testid="delete"]'))
     await until(() => deletes().length === 1)
-    await later(30)
+    await answersHandled()
     expect(pagesAsked()).toHaveLength(1)
     expect(uiState.toast?.title).not.toBe('删除成功')
     expect(checks(page)[4]).toBe('true')

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
-import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../../tests/helpers'
+import { answersHandled, later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../../tests/helpers'
 import { fault, freshStart, requests } from '../../../../tests/helpers/sandbox'
 import { now, ordersOf } from '../../../../sandbox/routes/orders'
 import { stamp, type SeedOrder } from '../../../../sandbox/seed/orders'
@@ -177,7 +177,7 @@ describe('the order cards', () => {
     ordersOf(sandbox().state).find((o) => o.id === 9001)!.status = 1
     await tap(card(page, 1, 9001).get('[data-testid="btn-cancel"]'))
     await until(() => requests(sandbox(), 'order/cancel')[0]?.status === 400)
-    await later(20)
+    await answersHandled()
     expect(uiState.toast?.title).toBe('订单状态已变更')
     expect(lists()).toHaveLength(1)
     await tap(card(page, 1, 9002).get('[data-testid="btn-cancel"]'))

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
-import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../../tests/helpers'
+import { answersHandled, later, mountPage, tap, unloadAllPages, until, untilPasses, type MountedPage } from '../../../../tests/helpers'
 import { freshStart, requests } from '../../../../tests/helpers/sandbox'
 import { ordersOf } from '../../../../sandbox/routes/orders'
 import { toBack } from '@/common/helper'
@@ -23,7 +23,7 @@ const bodyOf = (e: { body: unknown }) => e.body as Record<string, unknown>
 async function open(id: string): Promise<MountedPage> {
   const page = await mountPage(MakeComment, { route: 'pages/my/order/makeComment', query: { id } })
   await until(() => page.wrapper.findAll('[data-testid="review-line"]').length > 0 && requests(sandbox(), 'order/get_comment').length > 0)
-  await later(20)
+  await answersHandled()
   return page
 }
 
@@ -51,7 +51,7 @@ describe('new reviews', () => {
     await texts[2].setValue('草莓新鲜')
     await tap(page.wrapper.get('[data-testid="review-submit"]'))
     await until(() => submits().length === 3)
-    await later(50)
+    await answersHandled()
     expect(uiState.toast?.title).toContain('纯棉圆领T恤')
     await later(1100)
     expect(toBack).not.toHaveBeenCalled()
@@ -64,7 +64,7 @@ describe('new reviews', () => {
     await tap(page.wrapper.get('[data-testid="review-submit"]'))
     await until(() => submits().length === 4)
     expect(bodyOf(submits()[3])).toMatchObject({ goods_id: 1003, content: '很合身' })
-    await until(() => expect(toBack).toHaveBeenCalledTimes(1))
+    await untilPasses(() => expect(toBack).toHaveBeenCalledTimes(1))
     expect(uiState.toast?.title).toBe('您已完成评价，感谢！')
     expect(o.status).toBe(4)
   })
@@ -74,7 +74,7 @@ describe('new reviews', () => {
     const button = page.wrapper.get('[data-testid="review-submit"]')
     await button.trigger('click')
     await button.trigger('click')
-    await until(() => expect(toBack).toHaveBeenCalled())
+    await untilPasses(() => expect(toBack).toHaveBeenCalled())
     expect(submits()).toHaveLength(2)
   })
 
@@ -108,7 +108,7 @@ describe('editing reviews', () => {
     const comment = JSON.parse(String(bodyOf(requests(sandbox(), 'order/edit_comment_sub')[0]).comment)) as { id: number; goods_rank: number }[]
     expect(comment.map((c) => c.id)).toEqual([701, 702])
     expect(comment[0]).toMatchObject({ goods_rank: 4, service_attitude: 5, logistics_speed: 3, content: '橙子很甜，个头均匀' })
-    await until(() => expect(toBack).toHaveBeenCalledTimes(1))
+    await untilPasses(() => expect(toBack).toHaveBeenCalledTimes(1))
     expect(uiState.toast?.title).toBe('评价信息修改完成')
     expect(submits()).toHaveLength(0)
   })
@@ -117,7 +117,7 @@ describe('editing reviews', () => {
     sandbox().state.reviews.splice(1, 1)
     const page = await open('9016')
     await tap(page.wrapper.get('[data-testid="review-submit"]'))
-    await until(() => expect(toBack).toHaveBeenCalled())
+    await untilPasses(() => expect(toBack).toHaveBeenCalled())
     const comment = JSON.parse(String(bodyOf(requests(sandbox(), 'order/edit_comment_sub')[0]).comment)) as { id: number }[]
     expect(comment.map((c) => c.id)).toEqual([701])
     expect(submits().map((e) => bodyOf(e).goods_id)).toEqual([1003])
@@ -126,7 +126,7 @@ describe('editing reviews', () => {
 
 it('a route id that fails the id rule asks nothing', async () => {
   const page = await mountPage(MakeComment, { route: 'pages/my/order/makeComment', query: { id: '9021 or 1' } })
-  await later(20)
+  await answersHandled()
   expect(page.wrapper.find('[data-testid="review-line"]').exists()).toBe(false)
   expect(requests(sandbox(), 'order/detail')).toHaveLength(0)
 })

@@ -31,9 +31,9 @@ const lastBody = () => confirms().at(-1)?.body as Record<string, unknown>
 
 /** Waits until every preview has been answered and the page holds one. */
 async function settled(): Promise<void> {
-  await until(() => screen()?.odInfo && !screen()?.previewPending, 8000)
+  await until(() => screen()?.odInfo != null && screen()?.previewPending === false, 8000)
   await later(50)
-  await until(() => !screen()?.previewPending, 8000)
+  await until(() => screen()?.previewPending === false, 8000)
 }
 
 function buyNow(goods_id: number, _id: string, buy_num = 1, stock = 20): void {

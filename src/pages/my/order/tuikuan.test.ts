@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
 import { freshWithBackCleared } from '../../../../tests/helpers/my-fixtures'
-import { later, mountPage, tap, until, type MountedPage } from '../../../../tests/helpers'
+import { answersHandled, later, mountPage, tap, until, untilPasses, type MountedPage } from '../../../../tests/helpers'
 import { fault, requests } from '../../../../tests/helpers/sandbox'
 import { ordersOf } from '../../../../sandbox/routes/orders'
 import { casesOf } from '../../../../sandbox/routes/aftersales'
@@ -74,7 +74,7 @@ describe('the goods popup', () => {
     await click(all('[data-testid="goods-line"]')[0])
     await click(body('[data-testid="goods-confirm"]'))
     await until(() => quotes().length === 2)
-    await later(20)
+    await answersHandled()
     const q = quotes()[1].query as Record<string, string>
     expect(JSON.parse(q.goods_id)).toEqual([1008])
     expect(JSON.parse(q.spec_key)).toEqual(['1008'])
@@ -116,7 +116,7 @@ describe('the goods popup', () => {
     fault(sandbox(), 'order/refund_confirm', 'error', { times: 1 })
     await click(body('[data-testid="goods-confirm"]'))
     await until(() => quotes().length === 2)
-    await later(20)
+    await answersHandled()
     expect(thumbs(page)).toBe(2)
   })
 })
@@ -144,7 +144,7 @@ describe('submitting', () => {
     const button = page.wrapper.get('[data-testid="refund-submit"]')
     await button.trigger('click')
     await button.trigger('click')
-    await until(() => expect(toBack).toHaveBeenCalledTimes(1))
+    await untilPasses(() => expect(toBack).toHaveBeenCalledTimes(1))
     expect(refunds()).toHaveLength(1)
     expect(casesOf(sandbox().state).filter((c) => c.order_id === 9022)).toHaveLength(1)
     expect(uiState.toast?.title).toBe('申请操作成功')
@@ -159,7 +159,7 @@ describe('submitting', () => {
     for (const l of ordersOf(sandbox().state).find((o) => o.id === 9022)!.lines) l.state = 1
     await tap(page.wrapper.get('[data-testid="refund-submit"]'))
     await until(() => refunds().length === 1)
-    await later(50)
+    await answersHandled()
     expect(uiState.toast?.title).toBe('商品已在售后中或已退款')
     expect(toBack).not.toHaveBeenCalled()
     expect((page.wrapper.get('[data-testid="describe"] textarea').element as HTMLTextAreaElement).value).toBe('坏')

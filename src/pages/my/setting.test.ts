@@ -61,6 +61,7 @@ describe('settings: links and the recommendation switch', () => {
     await open()
     await tap(cell('show-kf'))
     expect(page.wrapper.text()).toContain('栖桐客服')
+    expect(page.wrapper.get('.kf-qr').attributes('src')).toMatch(/\/icon_server_qr\.jpg$/)
     const overlay = document.querySelector('.van-overlay')
     overlay?.dispatchEvent(new Event('click'))
     await later()

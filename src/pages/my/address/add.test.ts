@@ -94,6 +94,7 @@ describe('saving', () => {
     ['the server refuses the region', () => undefined, { qu: { id: 440303000, name: '罗湖区' } }, '请选择所在地区'],
     ['the server fails', () => fault(sandbox(), 'user/address_add', 'error'), {}, '服务器开小差了'],
     ['no answer comes', () => fault(sandbox(), 'user/address_add', 'abort'), {}, '网络连接失败'],
+    ['an HTML page comes for an answer', () => fault(sandbox(), 'user/address_add', 'notJson'), {}, '网络连接失败'],
   ])('when %s the form keeps every field and stays', async (_what, arrange, change, shown) => {
     arrange()
     const page = await openForm()
@@ -102,7 +103,8 @@ describe('saving', () => {
     page.ctx.add('onBackPress', backSpy)
     await save(page)
     await until(() => requests(sandbox(), 'user/address_add').length === 1 || toast() === '网络连接失败')
-    await later(600)
+    // the save has been handled: its guard is down again
+    await until(() => page.wrapper.get('[data-testid="form-save"]').classes().includes('van-button--loading') === false)
     expect(toast()).toBe(shown)
     expect(backSpy).not.toHaveBeenCalled()
     const form = page.exposed as unknown as Form

@@ -91,6 +91,9 @@ describe('edit mode', () => {
     const page = await open()
     await edit(page)
     await check(page, 5, 9)
+    // the check images: xz.png on a checked entry, xn.png on the others
+    const marks = page.wrapper.findAll('[data-testid="footprint-check-mark"]').map((m) => m.attributes('src')?.match(/\/(x[zn])\.png$/)?.[1])
+    expect(marks).toEqual(['xn', 'xn', 'xn', 'xn', 'xz', 'xn', 'xn', 'xn', 'xz', 'xn'])
     await tap(page.wrapper.get('[data-testid="delete"]'))
     await until(() => pagesAsked().length === 2)
     expect(deletes()).toEqual([{ type: 1, visit_id: '5,9' }])

@@ -150,18 +150,28 @@ describe('submitting', () => {
     expect(uiState.toast?.title).toBe('申请操作成功')
   })
 
-  it('a refusal keeps the form as typed and stays', async () => {
+  it.each<[string, () => void, string]>([
+    [
+      'a refusal',
+      () => {
+        // the lines went into a case elsewhere meanwhile
+        for (const l of ordersOf(sandbox().state).find((o) => o.id === 9022)!.lines) l.state = 1
+      },
+      '商品已在售后中或已退款',
+    ],
+    ['an HTML page for an answer', () => fault(sandbox(), 'order/refund', 'notJson', { times: 1 }), '网络连接失败'],
+  ])('%s: no success, the form stays as typed', async (_, arrange, shown) => {
     const page = await open('9022')
     await fill(page, '我要退款')
     await page.wrapper.get('[data-testid="describe"] textarea').setValue(' ')
     await page.wrapper.get('[data-testid="describe"] textarea').setValue('坏')
-    // the lines went into a case elsewhere meanwhile
-    for (const l of ordersOf(sandbox().state).find((o) => o.id === 9022)!.lines) l.state = 1
+    arrange()
     await tap(page.wrapper.get('[data-testid="refund-submit"]'))
     await until(() => refunds().length === 1)
     await answersHandled()
-    expect(uiState.toast?.title).toBe('商品已在售后中或已退款')
+    expect(uiState.toast?.title).toBe(shown)
     expect(toBack).not.toHaveBeenCalled()
+    expect(casesOf(sandbox().state).filter((c) => c.order_id === 9022)).toHaveLength(0)
     expect((page.wrapper.get('[data-testid="describe"] textarea').element as HTMLTextAreaElement).value).toBe('坏')
   })
 
@@ -177,4 +187,23 @@ describe('submitting', () => {
     expect(refunds()).toHaveLength(0)
     expect(uiState.toast?.title).toBe('正在计算退款金额，请稍候')
   })
+})
+
+describe('the first quote', () => {
+  it.each(['error', 'notJson', 'abort', 'noData', 'wrongType'] as const)(
+    'answered by %s: the not-loaded view instead of ¥0.00, and its retry opens the form',
+    async (mode) => {
+      fault(sandbox(), 'order/refund_confirm', mode, { times: 1 })
+      const page = await mountPage(RefundRequest, { route: 'pages/my/order/tuikuan', query: { id: '9022' } })
+      await until(() => page.wrapper.find('[data-testid="refund-failed"]').exists())
+      expect(page.wrapper.get('[data-testid="refund-failed"]').text()).toContain('加载失败')
+      expect(page.wrapper.find('[data-testid="amount"]').exists()).toBe(false)
+      expect(page.wrapper.find('[data-testid="refund-submit"]').exists()).toBe(false)
+      await tap(page.wrapper.get('[data-testid="retry"]'))
+      await until(() => thumbs(page) === 2)
+      expect(quotes()).toHaveLength(2)
+      expect(page.wrapper.get('[data-testid="mobile"]').text()).not.toBe('')
+      expect(amount(page)).not.toBe('退款金额￥0.00')
+    },
+  )
 })

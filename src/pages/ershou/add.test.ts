@@ -216,7 +216,7 @@ describe('the form', () => {
     const page = await open(10002)
     await fill(page, { ...complete, 'f-years': '1.5' })
     await tap(page.wrapper.get('[data-testid="save"]'))
-    await until(() => sets().length === 1)
+    await until(() => vi.mocked(toBack).mock.calls.length === 1)
     expect(sets()[0].body).toMatchObject({ service_duration: '1.5' })
   })
 
@@ -255,7 +255,8 @@ describe('the item position', () => {
     expect(toastTitle() ?? null).toBe(toast)
     await fill(page, complete)
     await tap(page.wrapper.get('[data-testid="save"]'))
-    await until(() => sets().length === 1)
+    // the save is answered and handled before the next case
+    await until(() => vi.mocked(toBack).mock.calls.length === 1)
     if (sent) expect(sets()[0].body).toMatchObject(sent)
     else expect(sets()[0].body).not.toHaveProperty('latitude', expect.stringMatching(/\d/))
   })
@@ -267,7 +268,7 @@ describe('the item position', () => {
     await until(() => row(page) === '已获取')
     await fill(page, complete)
     await tap(page.wrapper.get('[data-testid="save"]'))
-    await until(() => sets().length === 1)
+    await until(() => vi.mocked(toBack).mock.calls.length === 1)
     expect(sets()[0].body).toMatchObject({ latitude: '39.9042', longitude: '116.4074' })
   })
 })

@@ -4,6 +4,7 @@ import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
 import { fault, freshStart, signIn } from '../../../tests/helpers/sandbox'
 import { shopWrites, signInWithIm } from '../../../tests/helpers/messages'
+import { holdFetch } from '../../../tests/helpers/hold-fetch'
 import { WebSocket as NodeWebSocket } from 'ws'
 import { uiState } from '@/platform/ui'
 import { setStorageSync } from '@/platform/storage'
@@ -49,33 +50,6 @@ async function typeAndSend(page: MountedPage, text: string): Promise<void> {
 async function pickPicture(page: MountedPage): Promise<void> {
   await tap(page.wrapper.get('[data-testid="picture"]'))
   await tap(page.wrapper.get('.grant'))
-}
-
-/**
- * Takes over the requests whose address holds `match`: "hold" keeps them
- * until `release()`, "drop" fails them before they reach the service, and
- * "applyThenDrop" lets the service handle them and loses the answer. `times`
- * limits how many are taken.
- */
-function holdFetch(match: string, how: 'hold' | 'drop' | 'applyThenDrop' = 'hold', times = Infinity) {
-  const real = globalThis.fetch.bind(globalThis)
-  let taken = 0
-  let open: () => void = () => undefined
-  const gate = new Promise<void>((resolve) => (open = resolve))
-  vi.spyOn(globalThis, 'fetch').mockImplementation(async (input: RequestInfo | URL, init?: RequestInit) => {
-    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
-    if (!url.includes(match) || taken >= times) return real(input, init)
-    taken++
-    if (how === 'drop') throw new TypeError('Failed to fetch')
-    if (how === 'applyThenDrop') {
-      const res = await real(input, init)
-      await res.text()
-      throw new TypeError('Failed to fetch')
-    }
-    await gate
-    return real(input, init)
-  })
-  return { count: () => taken, release: () => open() }
 }
 
 const texts = (page: MountedPage) => page.wrapper.findAll('[data-testid="chat-text"]').map((w) => w.text())

@@ -79,9 +79,12 @@ describe('binding an Alipay account', () => {
     // a second tap while the authorisation is open asks nothing more
     await tap(page.wrapper.get('[data-testid="next"]'))
     authSheet.answer?.(true)
-    await until(() => binds().length === 1 && toast() === '绑定成功')
+    // the binding is answered once the button lets go
+    await until(() => binds().length === 1 && page.wrapper.get('[data-testid="next"]').attributes('disabled') === undefined)
     await flushPromises()
     expect(sandbox().state.bindInfos.get(10002)?.ali_info).toEqual({ ali_account: 'lin@example.com', ali_name: '林间', idcard: '110101199001011234' })
     expect(authSheet.open).toBe(false)
+    // nothing beyond the client's own handling: no text of the page's
+    expect(toast()).toBeUndefined()
   })
 })

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { useSignedInHooks } from '../../../tests/helpers/store-fixtures'
-import { later, mountPage, tap, until, type MountedPage } from '../../../tests/helpers'
+import { answersHandled, mountPage, tap, until, type MountedPage } from '../../../tests/helpers'
 import { fault, requests } from '../../../tests/helpers/sandbox'
 import type { FaultMode } from '../../../sandbox/faults'
 import { getStorageSync } from '@/platform/storage'
@@ -104,7 +104,7 @@ describe('special-follow list', () => {
     const page = await open()
     await press(page, '山野茶舍专卖店', '移出特别关注')
     await until(() => requests(sandbox(), 'user/shop_list').length === 2)
-    await later(20)
+    await answersHandled()
     expect(uiState.toast?.title).not.toBe('移出成功')
     expect(names(page)).toEqual(['栖桐优选旗舰店', '山野茶舍专卖店'])
   })

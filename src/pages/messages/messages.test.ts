@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
-import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
+import { answersHandled, later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
 import { fault, freshStart } from '../../../tests/helpers/sandbox'
 import { signInWithIm } from '../../../tests/helpers/messages'
 import { hostState } from '@/platform/host/runtime'
@@ -109,7 +109,7 @@ describe('loading', () => {
     setup()
     const page = await open()
     await until(() => page.wrapper.findAll('[data-testid="session-row"]').length === 4)
-    await later(30)
+    await answersHandled()
     expect(page.wrapper.findAll('[data-testid="category-row"]')).toHaveLength(0)
     expect(badge()).toBe('9')
   })

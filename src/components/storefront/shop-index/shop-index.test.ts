@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
 import { useSignedInHooks } from '../../../../tests/helpers/store-fixtures'
-import { later, mountPage, tap, until } from '../../../../tests/helpers'
+import { answersHandled, later, mountPage, tap, until } from '../../../../tests/helpers'
 import { createShareDouble, useShareService, browserShare } from '@/platform/bridges/share'
 import { uiState } from '@/platform/ui'
 import PagingList from '@/components/shared/paging-list/paging-list.vue'
@@ -48,7 +48,7 @@ describe('showinit', () => {
     await loading
     expect(text()).toContain('栖桐优选旗舰店')
     await until(() => goodsLoads() === 1 && requests(sandbox(), 'shop/discount_coupons').length === 1)
-    await later(50)
+    await answersHandled()
     expect(calls(sandbox())[0]).toBe('api shop/info/1')
     // after the store: the coupon count beside the tab page's own loads
     expect(calls(sandbox()).slice(1)).toEqual(expect.arrayContaining(['api shop/discount_coupons', 'java shop/goods_list']))
@@ -80,7 +80,7 @@ describe('showinit', () => {
     const { page, api, text } = await open(1)
     await api.showinit()
     await until(() => page.wrapper.findAll('[data-testid="goods-card"]').length > 0 && requests(sandbox(), 'shop/discount_coupons').length === 1)
-    await later(50)
+    await answersHandled()
     expect(couponEntry(page)).toBe(false)
     expect(text()).not.toMatch(/success|object/i)
     expect(uiState.toast?.title ?? '').not.toMatch(/success|object/i)
@@ -126,7 +126,7 @@ describe('store tabs', () => {
     const o = await open(1)
     await o.api.showinit()
     await until(() => goodsLoads() === 1)
-    await later(50)
+    await answersHandled()
     sandbox().log.clear()
     return o
   }

@@ -55,6 +55,8 @@ describe('collected goods', () => {
     const limited = rows(page).filter((r) => r.text().includes('限购')).map((r) => r.get('[data-testid="goods-row-name"]').text())
     expect(limited).toEqual(['限购316不锈钢保温杯 500ml'])
     expect(rows(page)[0].get('[data-testid="goods-row-price"]').text()).toBe('￥45.00')
+    // the struck price as the server sends it (60, not 60.00)
+    expect(rows(page)[0].get('[data-testid="goods-row-line-price"]').text()).toBe('￥60')
   })
 
   it('a submitted keyword is sent from page 1 and on every later page, until another is submitted', async () => {

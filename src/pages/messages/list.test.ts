@@ -43,8 +43,8 @@ describe('the reminder list', () => {
 
   it.each(['9', '0', 'abc'])('type %j: no title; it asks for type 0 and shows nothing, not even the empty text', async (type) => {
     const page = await open(type)
-    await until(() => log('user/get_order_messae').length === 1 && !(page.wrapper.findComponent({ name: 'PagingList' }).vm as unknown as { loading: boolean }).loading)
-    await flushPromises()
+    await until(() => log('user/get_order_messae').length === 1)
+    await answersHandled()
     expect(log('user/get_order_messae')[0].query).toEqual({ type: '0', page: '1', page_size: '10' })
     expect(page.wrapper.get('.own-bar .title').text()).toBe('')
     expect(rowsOf(page)).toHaveLength(0)

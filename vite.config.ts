@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import mobileForever from 'postcss-mobile-forever'
 import { fileURLToPath, URL } from 'node:url'
 import { ENTRY_ROUTE, precompress, startRoutePreload } from './scripts/build-plugins.ts'
+import { keepSource } from './scripts/postcss-keep-source.ts'
 import { SANDBOX_RSA_PUBLIC_KEY, SANDBOX_SKEY } from './sandbox/keys.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -66,6 +67,7 @@ export default defineConfig(({ mode }) => ({
           maxDisplayWidth: 480,
           border: true,
         }),
+        keepSource(),
       ],
     },
   },

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { answersHandled, later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
@@ -144,6 +144,28 @@ describe('opening the red envelope', () => {
     expect(document.querySelector('[data-testid="award-price"]')).toBeNull()
     expect(text(page, 'invite-progress')).toBe('好友助力进度1/2')
     expect(has(page, 'invite-btn')).toBe(true)
+  })
+
+  it.each([438, 435, 422, 415, 400, 500])('refused with status %i: the service\'s message all the same, no popup, nothing paid', async (status) => {
+    const before = balanceOf(sandbox().state, 10001)
+    const realFetch = globalThis.fetch
+    const stub = vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) =>
+      String(input).includes('fission/receive')
+        ? new Response(JSON.stringify({ data: null, msg: '活动已结束' }), { status, headers: { 'content-type': 'application/json' } })
+        : realFetch(input, init),
+    )
+    try {
+      const page = await open({ id: '2', store_id: '1' })
+      await tap(page.wrapper.get('[data-testid="chai-btn"]'))
+      await until(() => log('fission/share_data').length === 2)
+      await answersHandled()
+      expect(uiState.toast).toEqual({ title: '活动已结束', icon: 'none' })
+      expect(document.querySelector('[data-testid="award-price"]')).toBeNull()
+      expect(balanceOf(sandbox().state, 10001)).toBe(before)
+      expect(has(page, 'chai-btn')).toBe(true)
+    } finally {
+      stub.mockRestore()
+    }
   })
 
   it.each<[string, FaultMode, string, string]>([

@@ -106,7 +106,7 @@ describe('the nearby-service list', () => {
     expect(requests(sandbox(), 'community/periphery_collect')).toHaveLength(1)
   })
 
-  it.each(['error', 'noData', 'abort'] as const)('a page answered with %s ends as failed with a retry', async (mode) => {
+  it.each(['error', 'refused', 'noData', 'abort'] as const)('a page answered with %s ends as failed with a retry', async (mode) => {
     fault(sandbox(), 'community/periphery_list', mode, { times: 1 })
     const page = await open('4')
     await until(() => page.wrapper.text().includes('重新加载'))

@@ -449,16 +449,16 @@ describe('failed requests', () => {
     ['goods/detail/1003', 'notJson', 'the error view: 网络连接失败', goodsError('网络连接失败')],
     ['goods/detail/1003', 'noData', 'the error view: 商品加载失败', goodsError('商品加载失败')],
     ['goods/detail/1003', 'wrongType', 'the error view: 商品加载失败', goodsError('商品加载失败')],
-    ...(['abort', 'error', 'notJson', 'noData', 'wrongType'] as const).map(
+    ...(['abort', 'error', 'refused', 'notJson', 'noData', 'wrongType'] as const).map(
       (mode): Row => ['user/address_list', mode, 'the address retry row and no fee', addressRetry],
     ),
-    ...(['abort', 'error', 'notJson', 'noData', 'wrongType'] as const).map(
+    ...(['abort', 'error', 'refused', 'notJson', 'noData', 'wrongType'] as const).map(
       (mode): Row => ['goods/shipping', mode, 'no "快递：" label', noFeeLabel],
     ),
-    ...(['abort', 'error', 'noData', 'wrongType'] as const).map(
+    ...(['abort', 'error', 'refused', 'noData', 'wrongType'] as const).map(
       (mode): Row => ['goods/coupon', mode, 'the goods without a coupon bar', noCoupons],
     ),
-    ...(['error', 'wrongType'] as const).map(
+    ...(['error', 'refused', 'wrongType'] as const).map(
       (mode): Row => ['goods/comment', mode, 'the goods without comments', noComments],
     ),
   ]

@@ -95,6 +95,7 @@ describe('the invitation card follows the two numbers of the service', () => {
 
   it.each<[string, FaultMode]>([
     ['fails', 'error'],
+    ['is refused with its numbers', 'refused'],
     ['carries no data', 'noData'],
     ['never arrives', 'abort'],
   ])('while the progress %s there is no button (never "立即拆红包" for a missing 0/0), and a retry loads it', async (_what, mode) => {

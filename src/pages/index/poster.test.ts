@@ -87,7 +87,7 @@ describe('store poster', () => {
     expect(uiState.toast).toBeNull()
   })
 
-  it.each([['noData'], ['wrongType'], ['error']] as const)('a poster reply %s shows no picture', async (mode) => {
+  it.each([['noData'], ['wrongType'], ['error'], ['refused']] as const)('a poster reply %s shows no picture', async (mode) => {
     fault(sandbox(), 'shop/get_store_poster', mode)
     const page = await open('1', false)
     expect(page.wrapper.find('[data-testid="store-poster"]').exists()).toBe(false)

@@ -121,6 +121,7 @@ describe('pull-down and failures', () => {
 
   it.each<[string, FaultMode]>([
     ['a refused page', 'error'],
+    ['a refused page with its rows', 'refused'],
     ['a reply without the list', 'noData'],
     ['no answer', 'abort'],
   ])('%s ends the pull-down and the tab offers a retry, keeping its rows', async (_what, mode) => {

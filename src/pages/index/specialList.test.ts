@@ -109,7 +109,7 @@ describe('special-follow list', () => {
     expect(names(page)).toEqual(['栖桐优选旗舰店', '山野茶舍专卖店'])
   })
 
-  it.each<FaultMode>(['error', 'abort', 'noData', 'wrongType'])('a page 1 that fails (%s) ends with a retry that lists the stores', async (mode) => {
+  it.each<FaultMode>(['error', 'refused', 'abort', 'noData', 'wrongType'])('a page 1 that fails (%s) ends with a retry that lists the stores', async (mode) => {
     fault(sandbox(), 'user/shop_list', mode, { times: 1 })
     const page = await mountPage(SpecialList, { route: 'pages/index/specialList' })
     await until(() => page.wrapper.find('.paging-list__retry').exists())

@@ -82,7 +82,7 @@ describe('the reminder list', () => {
     expect(nav).toHaveBeenCalledWith('/pages/ershou/detail?id=301')
   })
 
-  it.each(['error', 'abort', 'noData', 'wrongType'] as const)('a first page that fails (%s) shows the retry, which loads it', async (mode) => {
+  it.each(['error', 'refused', 'abort', 'noData', 'wrongType'] as const)('a first page that fails (%s) shows the retry, which loads it', async (mode) => {
     fault(sandbox(), 'user/get_order_messae', mode, { times: 1 })
     const page = await open('2')
     await until(() => page.wrapper.text().includes('重新加载'))

@@ -63,7 +63,7 @@ describe('account and security: the rows', () => {
     expect(navigateTo).toHaveBeenCalledWith('/pages/my/safe/renzheng')
   })
 
-  it.each(['noData', 'wrongType', 'error'] as const)('an answer of kind %s leaves the hint at "立即认证"', async (mode) => {
+  it.each(['noData', 'wrongType', 'error', 'refused'] as const)('an answer of kind %s leaves the hint at "立即认证"', async (mode) => {
     fault(sandbox(), 'user/aution_status', mode)
     await open()
     expect(hint()).toBe('立即认证')

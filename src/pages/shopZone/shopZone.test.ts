@@ -97,7 +97,7 @@ describe('feed tabs', () => {
     await until(() => feedRequests().length === 4)
   })
 
-  it.each<FaultMode>(['error', 'abort', 'noData', 'wrongType'])('a feed page that fails (%s) ends with a retry that lists the posts', async (mode) => {
+  it.each<FaultMode>(['error', 'refused', 'abort', 'noData', 'wrongType'])('a feed page that fails (%s) ends with a retry that lists the posts', async (mode) => {
     fault(sandbox(), 'community/announce_list', mode, { times: 1 })
     const page = await mountPage(ShopZone, { route: 'pages/shopZone/shopZone' })
     await until(() => tabPage(page, 0).find('.paging-list__retry').exists())

@@ -211,7 +211,7 @@ describe('tabs, pull-down and the bottom', () => {
     expect(page.wrapper.text()).toContain('到底了')
   })
 
-  it.each<FaultMode>(['error', 'noData', 'abort'])('a category page that fails (%s) ends the pull-down and the list as failed', async (mode) => {
+  it.each<FaultMode>(['error', 'refused', 'noData', 'abort'])('a category page that fails (%s) ends the pull-down and the list as failed', async (mode) => {
     const page = await openLoaded()
     fault(sandbox(), 'goods/lists', mode, { times: 1 })
     await pullDown(page)

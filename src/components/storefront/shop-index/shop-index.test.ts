@@ -75,7 +75,7 @@ describe('showinit', () => {
     expect(requests(sandbox(), 'shop/discount_coupons')).toHaveLength(1)
   })
 
-  it.each(['error', 'noData', 'wrongType', 'abort'] as const)('a coupon count that fails (%s) counts as none; the tab page loads all the same', async (mode) => {
+  it.each(['error', 'refused', 'noData', 'wrongType', 'abort'] as const)('a coupon count that fails (%s) counts as none; the tab page loads all the same', async (mode) => {
     fault(sandbox(), 'shop/discount_coupons', mode)
     const { page, api, text } = await open(1)
     await api.showinit()
@@ -302,6 +302,7 @@ describe('what the store page shows when a request fails', () => {
   it.each([
     ['abort', '店铺加载失败'],
     ['error', '服务器开小差了'],
+    ['refused', '服务器开小差了'],
     ['notJson', '店铺加载失败'],
     ['noData', '店铺加载失败'],
     ['wrongType', '店铺加载失败'],
@@ -388,7 +389,7 @@ describe('what the store page shows when a request fails', () => {
 })
 
 describe('what the follow view shows when a request fails', () => {
-  it.each(['abort', 'error', 'notJson', 'noData', 'wrongType'] as const)(
+  it.each(['abort', 'error', 'refused', 'notJson', 'noData', 'wrongType'] as const)(
     'user/shop_cate_list %s: the list error with a retry, and the retry lists the stores',
     async (mode) => {
       fault(sandbox(), 'user/shop_cate_list', mode, { times: 1 })
@@ -420,7 +421,7 @@ describe('what the follow view shows when a request fails', () => {
     await until(() => pull.props('modelValue') === false)
   })
 
-  it.each(['error', 'noData', 'wrongType'] as const)('user/shop_list %s: the list error with a retry', async (mode) => {
+  it.each(['error', 'refused', 'noData', 'wrongType'] as const)('user/shop_list %s: the list error with a retry', async (mode) => {
     fault(sandbox(), 'user/shop_list', mode, { times: 1 })
     const { page, api, text } = await open(1)
     await api.showinit()

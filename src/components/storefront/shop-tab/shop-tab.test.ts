@@ -11,6 +11,12 @@ import { getCurrentPages, resetHostForTests } from '@/platform/host/runtime'
 import PagingList from '@/components/shared/paging-list/paging-list.vue'
 import type { PagingListApi } from '@/components/shared/paging-list/types'
 import ShopTab from './shop-tab.vue'
+// the blocks the tab loads as it needs them, loaded here first: a block that
+// should not show cannot be merely late
+import './value-zone.vue'
+import './offer-list.vue'
+import './post-rows.vue'
+import './cate-rows.vue'
 
 const sandbox = useTestSandbox()
 
@@ -81,7 +87,7 @@ describe('what a tab name loads and shows', () => {
 
   it.each(['全部服务', '店铺首页'])('a page the host has not reloaded shows and asks nothing under %s', async (name) => {
     const page = await mountPage(ShopTab, { props: { shopId: 1, currentNavName: name } })
-    await later(100)
+    await answersHandled()
     expect(calls(sandbox())).toEqual([])
     expect(page.wrapper.find('[data-testid="shop-cates"]').exists()).toBe(false)
     expect(page.wrapper.find('[data-testid="left-column"]').exists()).toBe(false)
@@ -207,11 +213,11 @@ describe('the home page', () => {
     expect(page.wrapper.find('[data-testid="store-offers"]').exists()).toBe(false)
   })
 
-  it.each(['error', 'noData', 'abort'] as const)('a value zone that fails (%s) hides the zone; the rest of the page stands', async (mode) => {
+  it.each(['error', 'refused', 'noData', 'abort'] as const)('a value zone that fails (%s) hides the zone; the rest of the page stands', async (mode) => {
     fault(sandbox(), 'shop/recommend_goods', mode)
     const { page } = await openTab('店铺首页', 2)
     await until(() => page.wrapper.find('[data-testid="store-notices"]').exists())
-    await later(100)
+    await answersHandled()
     expect(page.wrapper.find('[data-testid="value-zone"]').exists()).toBe(false)
     expect(cards(page).length).toBe(4)
   })
@@ -405,7 +411,7 @@ describe('a page that fails', () => {
     ['店铺动态', 'community/announce_list'],
     ['宝贝分类', 'shop/category/1'],
   ])('%s with %s failing ends as failed with a retry; the pull-down ends', async (name, path) => {
-    for (const mode of ['error', 'noData'] as const) {
+    for (const mode of ['error', 'refused', 'noData'] as const) {
       fault(sandbox(), path, mode, { times: 1 })
       const page = await mountPage(ShopTab, { props: { shopId: 1, currentNavName: name } })
       const api = page.wrapper.vm as unknown as TabApi

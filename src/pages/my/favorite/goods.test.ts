@@ -152,7 +152,7 @@ describe('collected goods', () => {
     expect(getCurrentPages().at(-1)?.options).toEqual({ id: '4' })
   })
 
-  it.each(['error', 'notJson', 'noData', 'abort'] as const)('a page answered with %s ends as failed with a retry', async (mode) => {
+  it.each(['error', 'refused', 'notJson', 'noData', 'abort'] as const)('a page answered with %s ends as failed with a retry', async (mode) => {
     fault(sandbox(), 'goods/favorites_list', mode, { times: 1 })
     const page = await mountPage(FavoriteGoods, { route: 'pages/my/favorite/goods' })
     await until(() => page.wrapper.text().includes('重新加载'))

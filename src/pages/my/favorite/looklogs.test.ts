@@ -76,7 +76,7 @@ describe('footprints', () => {
     expect(page.wrapper.get('[data-testid="footprint-empty"]').text()).toBe('您还没有浏览记录')
   })
 
-  it.each(['error', 'notJson', 'noData', 'wrongType'] as const)('a page answered with %s ends as failed with a retry', async (mode) => {
+  it.each(['error', 'refused', 'notJson', 'noData', 'wrongType'] as const)('a page answered with %s ends as failed with a retry', async (mode) => {
     fault(sandbox(), 'user/footprint', mode, { times: 1 })
     const page = await mountPage(Looklogs, { route: 'pages/my/favorite/looklogs' })
     await until(() => page.wrapper.text().includes('重新加载'))

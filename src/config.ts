@@ -40,6 +40,10 @@ export interface Settings {
   itemPosition: string
   /** "latitude,longitude" an item takes when the device gives no position; empty: none */
   fallbackPosition: string
+  /** the Alipay account-authorisation plugin: its registered name, the app's id at Alipay, and the app's URL scheme */
+  alipayAuthPlugin: string
+  alipayAppId: string
+  appScheme: string
 }
 
 function origin(): string {
@@ -86,6 +90,9 @@ function defaults(): Settings {
     standInPosition: env.VITE_STAND_IN_POSITION ?? '',
     itemPosition: env.VITE_ITEM_POSITION ?? '',
     fallbackPosition: env.VITE_FALLBACK_POSITION ?? '',
+    alipayAuthPlugin: env.VITE_ALIPAY_AUTH_PLUGIN || 'Alipay-AccountAuth',
+    alipayAppId: env.VITE_ALIPAY_APP_ID || '2021000000000000',
+    appScheme: env.VITE_APP_SCHEME || 'qitong',
   }
 }
 

@@ -24,4 +24,7 @@ interface ImportMetaEnv {
   readonly VITE_STAND_IN_POSITION?: string
   readonly VITE_ITEM_POSITION?: string
   readonly VITE_FALLBACK_POSITION?: string
+  readonly VITE_ALIPAY_AUTH_PLUGIN?: string
+  readonly VITE_ALIPAY_APP_ID?: string
+  readonly VITE_APP_SCHEME?: string
 }

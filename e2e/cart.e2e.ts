@@ -23,7 +23,8 @@ test('a quantity write dropped on the way: the cart is read again and the steppe
   expect(cartLinesOf(sandbox.raw.state).find((l) => l.id === 101)?.goods_num).toBe(1)
   await app.unroute('**/api/order/cart_num_up')
 
-  // the next tap writes from the server's number
+  // once the cart is in again, the next tap writes from the server's number
+  await expect(tee.locator('.van-stepper__plus')).not.toHaveClass(/van-stepper__plus--disabled/)
   await tee.locator('.van-stepper__plus').tap()
   await expect.poll(() => sandbox.log({ path: 'order/cart_num_up' }).map((e) => e.status)).toEqual([200])
   expect(cartLinesOf(sandbox.raw.state).find((l) => l.id === 101)?.goods_num).toBe(2)

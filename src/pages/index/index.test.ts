@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
-import { later, mountPage, unloadAllPages, until } from '../../../tests/helpers'
+import { answersHandled, later, mountPage, unloadAllPages, until } from '../../../tests/helpers'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
 import { calls, fault, requests, signIn } from '../../../tests/helpers/sandbox'
 import { freeGoodsOf } from '../../../sandbox/routes/shop'
@@ -15,8 +15,8 @@ const body = (text: string) =>
 beforeEach(() => clearStorageSync())
 afterEach(async () => {
   unloadAllPages()
-  // answers still on their way land before the next test's reset
-  await later(60)
+  // answers still on their way are handled before the next test's reset
+  await answersHandled()
 })
 
 describe('the home tab chooses its body', () => {

@@ -379,14 +379,14 @@ describe('what the store page shows when a request fails', () => {
     const { page, api } = await open(3, '1')
     await api.showinit()
     fault(sandbox(), 'user/follow_store', 'error', { times: 1 })
-    // every toast, however short it stays on a busy machine
-    const toasts: string[] = []
-    const stop = watch(() => uiState.toast?.title, (t) => void (t && toasts.push(t)), { flush: 'sync' })
+    // every toast, so that one which has timed out by the check (a busy machine) still counts
+    const shown: string[] = []
+    const stop = watch(() => uiState.toast, (t) => t && shown.push(t.title), { flush: 'sync' })
     await tap(page.wrapper.get('[data-testid="follow-button"]'))
     await until(() => storeLoads(3).length === 2)
     await answersHandled()
     stop()
-    expect(toasts).toEqual(['服务器开小差了'])
+    expect(shown).toEqual(['服务器开小差了'])
     const button = page.wrapper.get('[data-testid="follow-button"]')
     expect(button.classes()).not.toContain('gone')
     expect(button.attributes('disabled')).toBeUndefined()

@@ -15,6 +15,8 @@ import { onUserStored, storeImToken, storedUserId } from './session'
 
 export const HEARTBEAT_MS = 60000
 export const CONNECT_TIMEOUT_MS = 60000
+/** how long a page waits for the connection's bind before it goes on without */
+export const BIND_WAIT_MS = 5000
 
 export interface SocketFrame {
   type: string | number
@@ -93,6 +95,7 @@ function open(): void {
     ws = new WebSocket(settings.socketUrl)
   } catch {
     state = 'closed'
+    settleBindWaiters(false)
     return
   }
   socket = ws
@@ -126,6 +129,7 @@ function open(): void {
     state = 'closed'
     socket = null
     binding = freshBinding()
+    settleBindWaiters(false)
   }
   ws.onerror = () => {
     // a close follows every error
@@ -139,6 +143,7 @@ export function socketClose(): void {
   socket = null
   binding = freshBinding()
   state = ws ? 'closed' : state
+  settleBindWaiters(false)
   if (ws) {
     ws.onopen = ws.onmessage = ws.onclose = ws.onerror = null
     try {
@@ -208,11 +213,52 @@ async function bind(clientId: string, uid: number): Promise<void> {
   // a newer connection, "init" or bind has taken over: this answer is stale
   if (binding !== mine || mine.run !== run) return
   mine.pending = null
-  if (!token) return
+  if (!token) {
+    settleBindWaiters(false)
+    return
+  }
   storeImToken(token)
   mine.uid = uid
   // the stored user may have changed while the bind was out
   if (storedUserId() !== uid) followStoredUser()
+  else settleBindWaiters(true)
+}
+
+const bindWaiters = new Set<(bound: boolean) => void>()
+
+function settleBindWaiters(bound: boolean): void {
+  const all = [...bindWaiters]
+  bindWaiters.clear()
+  for (const w of all) w(bound)
+}
+
+/**
+ * Resolves once the IM connection is bound to the stored user, so that the
+ * IM service knows the stored "imToken": at once when it is, else when the
+ * bind that is out (or the one a new connection starts) has answered.
+ * False when no bind came through (no user, a refused or lost bind, a
+ * closed connection, or `timeoutMs` gone): the caller goes on and its
+ * requests answer for themselves.
+ */
+export function imBound(timeoutMs = BIND_WAIT_MS): Promise<boolean> {
+  const uid = storedUserId()
+  if (uid === undefined) return Promise.resolve(false)
+  if (live() && binding.uid === uid) return Promise.resolve(true)
+  // a connection of another user is replaced, a waiting one bound, none opened
+  socketInit()
+  if (!live()) return Promise.resolve(false)
+  return new Promise((resolve) => {
+    let done = false
+    const finish = (bound: boolean) => {
+      if (done) return
+      done = true
+      clearTimeout(timer)
+      bindWaiters.delete(finish)
+      resolve(bound)
+    }
+    const timer = setTimeout(() => finish(false), timeoutMs)
+    bindWaiters.add(finish)
+  })
 }
 
 let burst: Promise<void> | null = null

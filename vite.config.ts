@@ -4,10 +4,13 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import mobileForever from 'postcss-mobile-forever'
 import { fileURLToPath, URL } from 'node:url'
-import { ENTRY_ROUTE, precompress, startRoutePreload } from './scripts/build-plugins.ts'
+import { chunkGroups, ENTRY_ROUTE, precompress, startRoutePreload } from './scripts/build-plugins.ts'
 import { SANDBOX_RSA_PUBLIC_KEY, SANDBOX_SKEY } from './sandbox/keys.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
+
+/** Libraries and tables only the pages that use them load, in chunks of their own. */
+const HEAVY = /[\\/]node_modules[\\/](chart\.js|@kurkle|qrcode|jsqr|dijkstrajs|pngjs|jsencrypt|js-md5|dompurify)[\\/]|[\\/]generated[\\/]regions|[\\/]image-cropper[\\/]|[\\/]chart-view[\\/]/
 
 /**
  * The digest key the client seals the SMS-code request with. A build for
@@ -48,6 +51,13 @@ export default defineConfig(({ mode }) => ({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     startRoutePreload({ entryRoute: ENTRY_ROUTE, pagesDir: 'src/pages' }),
+    // the start page (a signed-in store home or a guest's mall) in one chunk,
+    // each area of later pages in one; heavy libraries stay in their own
+    chunkGroups({
+      start: [`src/${ENTRY_ROUTE}.vue`, 'src/components/storefront/gongyu-index/gongyu-index.vue'],
+      pagesDir: 'src/pages',
+      apart: (id) => HEAVY.test(id),
+    }),
     precompress(),
   ],
   define: {

@@ -9,8 +9,11 @@ import { SANDBOX_RSA_PUBLIC_KEY, SANDBOX_SKEY } from './sandbox/keys.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
+/** A service's base address as the client's settings hold it; null for the page's own origin. */
+const baseOf = (url: string | undefined) => (url ? (url.endsWith('/') ? url : url + '/') : null)
+
 /** Libraries and tables only the pages that use them load, in chunks of their own. */
-const HEAVY = /[\\/]node_modules[\\/](chart\.js|@kurkle|qrcode|jsqr|dijkstrajs|pngjs|jsencrypt|js-md5|dompurify)[\\/]|[\\/]generated[\\/]regions|[\\/]image-cropper[\\/]|[\\/]chart-view[\\/]/
+const HEAVY = /[\\/]node_modules[\\/](chart\.js|@kurkle|qrcode|jsqr|dijkstrajs|pngjs|jsencrypt|js-md5)[\\/]|[\\/]generated[\\/]regions|[\\/]image-cropper[\\/]|[\\/]chart-view[\\/]/
 
 /**
  * The digest key the client seals the SMS-code request with. A build for
@@ -50,7 +53,20 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
-    startRoutePreload({ entryRoute: ENTRY_ROUTE, pagesDir: 'src/pages' }),
+    startRoutePreload({
+      entryRoute: ENTRY_ROUTE,
+      pagesDir: 'src/pages',
+      // the signed-in home's store and first goods page are asked for by the
+      // document itself, beside the app's code (a test holds them equal to
+      // the store home's own requests)
+      early: {
+        entryRoute: ENTRY_ROUTE,
+        kxUserUrl: baseOf(loadEnv(mode, root, 'VITE_').VITE_KX_USER_URL),
+        javaUrl: baseOf(loadEnv(mode, root, 'VITE_').VITE_JAVA_URL),
+        accept: 'application/vnd..v1+json',
+        goodsPageSize: 10,
+      },
+    }),
     // the start page (a signed-in store home or a guest's mall) in one chunk,
     // each area of later pages in one; heavy libraries stay in their own
     chunkGroups({

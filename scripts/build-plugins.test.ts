@@ -117,7 +117,7 @@ describe('groupModules', () => {
     '/app/index.html': { importedIds: ['/app/src/main.ts'], dynamicallyImportedIds: [] },
     '/app/src/main.ts': {
       importedIds: ['/app/src/host.ts', '/app/node_modules/vue/index.js'],
-      dynamicallyImportedIds: [P('index/index.vue'), P('goods/detail.vue'), P('goods/list.vue'), P('my/wallet.vue'), P('my/chart.vue')],
+      dynamicallyImportedIds: [P('index/index.vue'), P('goods/detail.vue'), P('goods/list.vue'), P('my/wallet.vue'), P('my/chart.vue'), P('my/address/list.vue')],
     },
     '/app/src/host.ts': { importedIds: ['/app/node_modules/vue/index.js'], dynamicallyImportedIds: [] },
     '/app/node_modules/vue/index.js': { importedIds: [], dynamicallyImportedIds: [] },
@@ -133,7 +133,8 @@ describe('groupModules', () => {
     '/app/src/sku-popup.vue': { importedIds: [], dynamicallyImportedIds: [] },
     '/app/src/price.vue': { importedIds: [], dynamicallyImportedIds: [] },
     [P('my/wallet.vue')]: { importedIds: ['/app/src/price.vue'], dynamicallyImportedIds: [] },
-    [P('my/chart.vue')]: { importedIds: ['/app/src/chart-view.vue'], dynamicallyImportedIds: [] },
+    [P('my/address/list.vue')]: { importedIds: [], dynamicallyImportedIds: [] },
+    [P('my/chart.vue')]: { importedIds: ['/app/src/chart-view.vue', '/app/src/price.vue'], dynamicallyImportedIds: [] },
     '/app/src/chart-view.vue': { importedIds: ['/app/src/chart-helper.ts'], dynamicallyImportedIds: [] },
     '/app/src/chart-helper.ts': { importedIds: [], dynamicallyImportedIds: [] },
   }
@@ -163,12 +164,15 @@ describe('groupModules', () => {
     ['/app/src/sku.vue', areaGroup('goods')],
     ['/app/src/sku-popup.vue', areaGroup('goods')],
     [P('my/wallet.vue'), areaGroup('my')],
-    [P('my/chart.vue'), areaGroup('my')],
+    // a folder of pages is an area of its own
+    [P('my/address/list.vue'), areaGroup('my-address')],
     // reached by two areas
     ['/app/src/price.vue', SHARED_GROUP],
     // heavy parts, and what only they reach, are left to the bundler
     ['/app/src/chart-view.vue', undefined],
     ['/app/src/chart-helper.ts', undefined],
+    // and so is a page that loads one with it: its area's other pages do not
+    [P('my/chart.vue'), undefined],
   ])('%s goes to %s', (id, name) => {
     expect(groups.get(id)).toBe(name)
   })

@@ -62,6 +62,29 @@ export function boundUserId(): number | null {
   return binding.uid
 }
 
+const bindWaiters = new Set<() => void>()
+
+function settleBindWaiters(): void {
+  const uid = storedUserId()
+  if (uid === undefined || binding.uid !== uid) return
+  for (const resolve of [...bindWaiters]) resolve()
+  bindWaiters.clear()
+}
+
+/**
+ * Resolves once the IM connection is bound to the stored user: at once when
+ * it is, else when a bind answers for that user. It opens the connection
+ * when none is out (the start opens it only after the first screen), so a
+ * page that needs the bind does not wait for that.
+ */
+export function imBound(): Promise<void> {
+  const uid = storedUserId()
+  if (uid !== undefined && binding.uid === uid && live()) return Promise.resolve()
+  const bound = new Promise<void>((resolve) => bindWaiters.add(resolve))
+  if (uid !== undefined) socketInit()
+  return bound
+}
+
 function stopTimers(): void {
   if (heartbeat) clearInterval(heartbeat)
   heartbeat = null
@@ -213,6 +236,7 @@ async function bind(clientId: string, uid: number): Promise<void> {
   mine.uid = uid
   // the stored user may have changed while the bind was out
   if (storedUserId() !== uid) followStoredUser()
+  else settleBindWaiters()
 }
 
 let burst: Promise<void> | null = null

@@ -82,7 +82,8 @@ const BARE: Target = {
 }
 const APP: Target = {
   content: SCREENS.shopper.content,
-  goodsReady: `${visibleOf(`[data-page="${GOODS}"][data-ready="1"]`)} && !!document.querySelector('[data-page="${GOODS}"] [data-testid="goods-price"], [data-page="${GOODS}"] .price')`,
+  // the goods' own price, drawn from its record (the skeleton before it has price lines too)
+  goodsReady: `${visibleOf(`[data-page="${GOODS}"][data-ready="1"]`)} && !!document.querySelector('[data-page="${GOODS}"] [data-testid="price"]')`,
   goods: `[data-page="${GOODS}"]`,
 }
 

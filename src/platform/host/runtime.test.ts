@@ -227,6 +227,25 @@ describe('the page host', () => {
     expect(getCurrentPages()).toHaveLength(4)
   })
 
+  it('a page left is released whole: a node of it that something still holds holds nothing else of the page', async () => {
+    install()
+    const w = host()
+    await switchTab('/' + HOME)
+    await navigateTo(`/${DETAIL}?id=7`)
+    await flush()
+    const inner = w.get('.detail').element
+    const frame = inner.closest('.page-frame')!
+    expect(frame.contains(inner)).toBe(true)
+    await navigateBack()
+    await flush()
+    // the page is gone from the host...
+    expect(routes()).toEqual([HOME])
+    expect(w.findAll('.detail')).toHaveLength(0)
+    // ...and its removed tree is taken apart: the held node is on its own
+    expect(inner.parentNode).toBeNull()
+    expect(frame.childNodes).toHaveLength(0)
+  })
+
   it('shows a tab badge set before the tab page exists', async () => {
     install()
     setTabBarBadge(1, '3')

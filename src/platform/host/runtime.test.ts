@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref, type Component } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { uiState } from '@/platform/ui'
@@ -241,8 +241,8 @@ describe('the page host', () => {
     // the page is gone from the host...
     expect(routes()).toEqual([HOME])
     expect(w.findAll('.detail')).toHaveLength(0)
-    // ...and its removed tree is taken apart: the held node is on its own
-    expect(inner.parentNode).toBeNull()
+    // ...and its removed tree is taken apart (right after the back): the held node is on its own
+    await vi.waitFor(() => expect(inner.parentNode).toBeNull())
     expect(frame.childNodes).toHaveLength(0)
   })
 

@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import mobileForever from 'postcss-mobile-forever'
 import { fileURLToPath, URL } from 'node:url'
 import { chunkGroups, ENTRY_ROUTE, precompress, startRoutePreload } from './scripts/build-plugins.ts'
+import { keepSource } from './scripts/postcss-keep-source.ts'
 import { SANDBOX_RSA_PUBLIC_KEY, SANDBOX_SKEY } from './sandbox/keys.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -67,8 +68,8 @@ export default defineConfig(({ mode }) => ({
         goodsPageSize: 10,
       },
     }),
-    // the start page (a signed-in store home or a guest's mall) in one chunk,
-    // each area of later pages in one; heavy libraries stay in their own
+    // the start page (a signed-in store home or a guest's mall) joins the
+    // entry, each area of later pages is one chunk; heavy libraries stay in their own
     chunkGroups({
       start: [`src/${ENTRY_ROUTE}.vue`, 'src/components/storefront/gongyu-index/gongyu-index.vue'],
       pagesDir: 'src/pages',
@@ -92,6 +93,7 @@ export default defineConfig(({ mode }) => ({
           maxDisplayWidth: 480,
           border: true,
         }),
+        keepSource(),
       ],
     },
   },

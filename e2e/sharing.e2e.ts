@@ -126,5 +126,13 @@ test('the store page: its poster saved, its card opens the information page and 
   await expect(story.getByRole('heading', { name: '从一棵梧桐树开始' })).toBeVisible()
   await expect(story.getByTestId('story-text')).toHaveCount(3)
   await expect(story.getByTestId('story-image')).toHaveCount(1)
-  await expect(story.getByTestId('story-video')).toHaveAttribute('src', '/web/video/brand-story.mp4')
+  const video = story.getByTestId('story-video')
+  await expect(video).toHaveAttribute('src', '/web/video/brand-story.mp4')
+  // the video plays: its clock moves past 0:00
+  await video.evaluate(async (v: HTMLVideoElement) => {
+    v.muted = true
+    await v.play()
+  })
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.5)
+  expect(await video.evaluate((v: HTMLVideoElement) => [Math.round(v.duration), v.videoWidth, v.error])).toEqual([3, 320, null])
 })

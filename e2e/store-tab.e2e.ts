@@ -45,9 +45,10 @@ test('"店铺动态" likes a post; the heart and the count come from the server'
   await expect(heart).toHaveAttribute('aria-pressed', 'false')
   const before = Number(await heart.getByTestId('like-count').textContent())
   await heart.tap()
-  await expect(app.getByText('点赞成功', { exact: true })).toBeVisible()
   await expect(heart).toHaveAttribute('aria-pressed', 'true')
   await expect(heart.getByTestId('like-count')).toHaveText(String(before + 1))
   expect(sandbox.log({ path: 'community/click' }).map((e) => e.status)).toEqual([200])
+  // the heart is the answer: no toast
+  await expect(app.locator('.van-toast').filter({ visible: true })).toHaveCount(0)
   await screenshot(app, 'store-tab-posts')
 })

@@ -30,7 +30,7 @@ export function registerControl(app: FastifyInstance, ctx: SandboxContext, hooks
     return { ok: true }
   })
 
-  // {path, mode, service?, times?}: lays a fault on a route (see faults.ts)
+  // {path, mode, service?, times?, status?}: lays a fault on a route (see faults.ts)
   app.post('/__sandbox/faults', async (request, reply) => {
     const body = record(request.body)
     const mode = body.mode as FaultMode
@@ -39,7 +39,8 @@ export function registerControl(app: FastifyInstance, ctx: SandboxContext, hooks
     }
     const service = body.service === 'api' || body.service === 'im' || body.service === 'java' ? body.service : undefined
     const times = typeof body.times === 'number' && body.times > 0 ? Math.floor(body.times) : undefined
-    hooks.faults.add({ path: body.path, mode, service, times })
+    const status = typeof body.status === 'number' && Number.isInteger(body.status) && body.status >= 400 && body.status <= 599 ? body.status : undefined
+    hooks.faults.add({ path: body.path, mode, service, times, status })
     return { faults: hooks.faults.list() }
   })
 

@@ -28,6 +28,16 @@ describe('route faults', () => {
     else expect(body.data).toBe(payload)
   })
 
+  it.each([[undefined, 500], [400, 400]])('refused (status %s) answers %i with the route\'s own data', async (status, answered) => {
+    await lay({ path: 'user/update_version', mode: 'refused', status })
+    const res = await fetch(`${sandbox().url}/api/${VERSION}`)
+    expect(res.status).toBe(answered)
+    const body = (await res.json()) as { data?: unknown; msg?: string }
+    expect(body.msg).toBe('服务器开小差了')
+    expect(body.data).toEqual(expect.objectContaining({ version: expect.any(String) }))
+    expect(sandbox().log.find({ path: 'user/update_version' }).map((e) => e.status)).toEqual([answered])
+  })
+
   it('notJson answers HTML; abort drops the connection and is logged with status 0', async () => {
     await lay({ path: 'user/update_version', mode: 'notJson', times: 1 })
     const html = await fetch(`${sandbox().url}/api/${VERSION}`)

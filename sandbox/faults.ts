@@ -7,6 +7,9 @@
 //   hang       no answer at all, and the handler never runs
 //   hangAfter  the handler runs (the change is applied) but its answer never leaves
 //   error      500 with the envelope
+//   refused    the handler runs, and its own answer — `data` and all — goes
+//              out as a refusal: status 500 (or the fault's `status`) and the
+//              error's `msg`; meant for reads (a write's change is applied)
 //   notJson    200 with an HTML body
 //   noData     200 with an envelope that has no `data`
 //   wrongType  200 whose `data` is a text
@@ -14,7 +17,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { splitServicePath, type Service } from './log'
 
-export const FAULT_MODES = ['abort', 'hang', 'hangAfter', 'error', 'notJson', 'noData', 'wrongType'] as const
+export const FAULT_MODES = ['abort', 'hang', 'hangAfter', 'error', 'refused', 'notJson', 'noData', 'wrongType'] as const
 export type FaultMode = (typeof FAULT_MODES)[number]
 
 export interface Fault {
@@ -25,6 +28,8 @@ export interface Fault {
   service?: Service
   /** how many matching requests it takes; until cleared when left out */
   times?: number
+  /** `refused`: the status it answers with, 400-599; 500 when left out */
+  status?: number
 }
 
 export class FaultTable {
@@ -33,6 +38,9 @@ export class FaultTable {
 
   add(fault: Fault): void {
     if (!FAULT_MODES.includes(fault.mode)) throw new Error(`unknown fault mode ${String(fault.mode)}`)
+    if (fault.status !== undefined && !(Number.isInteger(fault.status) && fault.status >= 400 && fault.status <= 599)) {
+      throw new Error(`a refusal answers 400-599, not ${String(fault.status)}`)
+    }
     this.faults.push({ ...fault, path: fault.path.replace(/^\/+/, '') })
   }
 
@@ -68,6 +76,14 @@ export class FaultTable {
 }
 
 const HELD = Symbol('heldFault')
+const REFUSED = Symbol('refusedFault')
+const REFUSAL_MSG = '服务器开小差了'
+
+/** the handler's own answer as a refusal: its `data` kept, the error's `msg` */
+function refusal(payload: unknown): unknown {
+  if (!payload || typeof payload !== 'object' || Object.getPrototypeOf(payload) !== Object.prototype) return payload
+  return { ...(payload as Record<string, unknown>), msg: REFUSAL_MSG }
+}
 
 function decoded(raw: string): string {
   try {
@@ -103,6 +119,10 @@ export function installFaults(
       case 'hangAfter':
         ;(request as unknown as Record<symbol, boolean>)[HELD] = true
         return
+      case 'refused':
+        ;(request as unknown as Record<symbol, number>)[REFUSED] = fault.status ?? 500
+        reply.code(fault.status ?? 500)
+        return
       case 'error':
         return reply.code(500).send({ data: null, msg: '服务器开小差了' })
       case 'notJson':
@@ -112,6 +132,13 @@ export function installFaults(
       case 'wrongType':
         return reply.code(200).send({ data: 'unexpected', msg: 'success' })
     }
+  })
+  // before the answer is logged and sent: the status and `msg` of a refusal
+  app.addHook('preSerialization', async (request, reply, payload) => {
+    const refusedWith = (request as unknown as Record<symbol, number | undefined>)[REFUSED]
+    if (refusedWith === undefined) return payload
+    reply.code(refusedWith)
+    return refusal(payload)
   })
   app.addHook('onSend', async (request, _reply, payload) => {
     if ((request as unknown as Record<symbol, boolean>)[HELD]) {

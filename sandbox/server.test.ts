@@ -4,7 +4,7 @@ import { WebSocket } from 'ws'
 import { settings as clientSettings, resetSettings } from '@/config'
 import { pointClientAt, startTestSandbox, type TestSandbox } from '../tests/helpers/test-sandbox'
 import type { LogEntry } from './log'
-import { pictureTypeOf } from './routes/upload'
+import { MAX_FILE_BYTES, STORE_BYTES, pictureTypeOf } from './routes/upload'
 
 let sandbox: TestSandbox
 
@@ -124,17 +124,24 @@ describe('object-storage upload', () => {
     return data
   }
 
-  /** An upload token for `key`, asked for as the client does (signed in as 10001). */
-  async function uploadToken(key = KEY): Promise<string> {
-    const { token } = (await (await control('POST', 'token', { user_id: 10001 })).json()) as { token: string }
-    const { status, body } = await getJson(`${sandbox.urls.kxUserUrl}upload/upload_token`, {
+  /** The answer to upload_token for `key`, asked for as the client does. */
+  async function askToken(key: string, userId: number): Promise<{ status: number; body: Record<string, unknown> }> {
+    const { token } = (await (await control('POST', 'token', { user_id: userId })).json()) as { token: string }
+    return getJson(`${sandbox.urls.kxUserUrl}upload/upload_token`, {
       method: 'POST',
       headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
       body: JSON.stringify({ file_name: key, type: 1 }),
     })
+  }
+
+  /** An upload token for `key` (signed in as 10001 unless named). */
+  async function uploadToken(key = KEY, userId = 10001): Promise<string> {
+    const { status, body } = await askToken(key, userId)
     expect(status).toBe(200)
     return String(body.token)
   }
+
+  const served = async (key = KEY) => new Uint8Array(await (await fetch(`${sandbox.url}/upload/files/${key}`)).arrayBuffer())
 
   const upload = (data: FormData) => fetch(sandbox.urls.uploadUrl, { method: 'POST', body: data })
 
@@ -181,6 +188,41 @@ describe('object-storage upload', () => {
     const response = await upload(form(await fields(), withFile ? PNG : undefined))
     expect(response.status).toBe(expected)
     expect(sandbox.state.files.size).toBe(0)
+  })
+
+  it('a name belongs to the user who first stored it: no token for another, and no overwrite with one issued before', async () => {
+    const mine = Uint8Array.from([...PNG, 1])
+    const theirs = Uint8Array.from([...PNG, 2])
+    const early = await uploadToken(KEY, 10002)
+    expect((await upload(form({ key: KEY, token: await uploadToken(KEY, 10001) }, mine))).status).toBe(200)
+
+    expect(await askToken(KEY, 10002)).toEqual({ status: 400, body: { data: null, msg: '文件名已被占用' } })
+    expect((await upload(form({ key: KEY, token: early }, theirs))).status).toBe(403)
+    expect(await served()).toEqual(mine)
+
+    // the owner may store it again
+    const again = Uint8Array.from([...PNG, 3])
+    expect((await upload(form({ key: KEY, token: await uploadToken(KEY, 10001) }, again))).status).toBe(200)
+    expect(await served()).toEqual(again)
+  })
+
+  it('refuses a file over the client\'s 10 MB cap, and any file once the store is full', async () => {
+    const big = new Uint8Array(MAX_FILE_BYTES + 1)
+    big.set(PNG)
+    expect((await upload(form({ key: KEY, token: await uploadToken() }, big))).status).toBe(413)
+    expect(sandbox.state.files.size).toBe(0)
+
+    const capped = big.subarray(0, MAX_FILE_BYTES)
+    expect((await upload(form({ key: KEY, token: await uploadToken() }, capped))).status).toBe(200)
+
+    // what is stored already fills the store but for a few bytes
+    sandbox.state.files.set('filler', { key: 'filler', contentType: 'image/png', bytes: Buffer.alloc(STORE_BYTES - MAX_FILE_BYTES - 4), owner: 10002 })
+    const other = 'qitongqitongqitongqitong1798000000001'
+    expect((await upload(form({ key: other, token: await uploadToken(other) }, PNG))).status).toBe(507)
+    expect(sandbox.state.files.has(other)).toBe(false)
+    // replacing one's own file within the bound is still fine
+    expect((await upload(form({ key: KEY, token: await uploadToken() }, PNG))).status).toBe(200)
+    expect(await served()).toEqual(PNG)
   })
 
   it('refuses an expired upload token, and upload_token only to a signed-in user', async () => {

@@ -55,6 +55,8 @@ export interface StoredFile {
   /** the picture type read from the bytes, never the uploader's claim */
   contentType: string
   bytes: Buffer
+  /** the user who first stored a file under this name */
+  owner: number
 }
 
 /** The SMS code last sent to a number. */

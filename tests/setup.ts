@@ -1,8 +1,13 @@
 // shared test setup
 import { offerHostSetup } from '@/platform/host/table'
+import { trackFetches } from './helpers/answers'
 
 // The page host gets the app's own page table at its first navigation, as the
 // app hands it at start, so a component under test that navigates goes
 // through the real routes. The host's own tests install a small table of
 // their own instead.
 offerHostSetup(async () => (await import('./helpers/app-host')).appHostSetup())
+
+// The client's fetches are counted, so a test can wait until the page has
+// handled every answer (`answersHandled` in tests/helpers) before it asserts an absence.
+trackFetches()

@@ -2,7 +2,8 @@
 // favourite and distribution toggles, the share code and the demo video's
 // first-frame picture.
 
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { readFileSync } from 'node:fs'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { SandboxContext } from '../context'
 import { positiveInt } from '../input'
 import { ok, refuse } from '../reply'
@@ -137,12 +138,47 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     return ok({ code, short_url: `${ctx.originOf(request)}/web/goods.html?shop_id=${goods.id}&code=${code}` })
   })
 
-  // the demo video: only its first-frame picture exists (name.mp4?vframe/jpg/offset/0)
+  // the demo videos: every name has its first-frame picture (name.mp4?vframe/jpg/offset/0);
+  // of the videos themselves the sandbox holds the brand story's alone
   app.get<{ Params: { name: string } }>('/web/video/:name', async (request, reply) => {
-    const wantsFrame = request.url.includes('?vframe/')
-    if (!wantsFrame || !/^[\w-]+\.mp4$/.test(request.params.name)) {
-      return reply.code(404).type('text/plain; charset=utf-8').send('the sandbox has no video files')
-    }
-    return reply.type('image/svg+xml').send(posterSvg(request.params.name))
+    const name = request.params.name
+    if (!/^[\w-]+\.mp4$/.test(name)) return reply.code(404).type('text/plain; charset=utf-8').send('no such video')
+    if (request.url.includes('?vframe/')) return reply.type('image/svg+xml').send(posterSvg(name))
+    const video = VIDEOS[name]
+    if (!video) return reply.code(404).type('text/plain; charset=utf-8').send('the sandbox has no such video file')
+    return sendBytes(request, reply, video(), 'video/mp4')
   })
+}
+
+/** Video files by name, read once when first asked for (drawn by scripts/pictures.ts). */
+const VIDEOS: Record<string, () => Buffer> = {
+  'brand-story.mp4': once(() => readFileSync(new URL('../fixtures/brand-story.mp4', import.meta.url))),
+}
+
+function once<T>(make: () => T): () => T {
+  let made: { value: T } | null = null
+  return () => (made ??= { value: make() }).value
+}
+
+/**
+ * Bytes with single-range support, as a file server answers a media player:
+ * "bytes=a-b", "bytes=a-" and "bytes=-n" give 206 with Content-Range; a
+ * range outside the file gives 416.
+ */
+function sendBytes(request: FastifyRequest, reply: FastifyReply, bytes: Buffer, type: string): FastifyReply {
+  reply.header('accept-ranges', 'bytes').type(type)
+  const range = /^bytes=(\d*)-(\d*)$/.exec(String(request.headers.range ?? '').trim())
+  if (!range || (range[1] === '' && range[2] === '')) return reply.send(bytes)
+  const size = bytes.length
+  let start: number
+  let end: number
+  if (range[1] === '') {
+    start = Math.max(0, size - Number(range[2]))
+    end = size - 1
+  } else {
+    start = Number(range[1])
+    end = range[2] === '' ? size - 1 : Math.min(Number(range[2]), size - 1)
+  }
+  if (start >= size || start > end) return reply.code(416).header('content-range', `bytes */${size}`).send()
+  return reply.code(206).header('content-range', `bytes ${start}-${end}/${size}`).send(bytes.subarray(start, end + 1))
 }

@@ -4,6 +4,9 @@
 // takes it until it expires. Only pictures are stored, told by their bytes;
 // they stay in memory and are served back under /upload/files/<key> with
 // their picture type and headers that keep a browser from running them.
+// An object name belongs to the user who first stored it: nobody else gets
+// a token for it or stores under it. Files over the client's cap are
+// refused, and the store as a whole is bounded.
 
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
@@ -16,6 +19,10 @@ import type { SandboxState } from '../state'
 const FILES = '/upload/files/'
 /** how long an upload token is good for */
 export const UPLOAD_TOKEN_LIFETIME_MS = 10 * 60 * 1000
+/** the largest picture the client sends (its own cap) */
+export const MAX_FILE_BYTES = 10 * 1024 * 1024
+/** the most the store holds in all */
+export const STORE_BYTES = 64 * 1024 * 1024
 /** object names: letters, digits, "_", "-" and "." */
 const KEY_PATTERN = /^[\w.-]{1,200}$/
 
@@ -48,6 +55,8 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     if (!user) return reply
     const fileName = record(request.body).file_name
     if (typeof fileName !== 'string' || !KEY_PATTERN.test(fileName)) throw refuse(400, '文件名不正确')
+    const stored = ctx.state.files.get(fileName)
+    if (stored && stored.owner !== user.id) throw refuse(400, '文件名已被占用')
     return { data: null, msg: 'success', token: issueUploadToken(ctx.state, user.id, fileName) }
   })
 
@@ -69,11 +78,18 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     if (!file) return reply.code(400).send({ error: 'file not specified' })
     if (!key) return reply.code(400).send({ error: 'key not specified' })
     if (key !== grant.key) return reply.code(401).send({ error: 'key does not match the token' })
+    const before = ctx.state.files.get(key)
+    // a token issued before someone else stored the name does not replace their file
+    if (before && before.owner !== grant.userId) return reply.code(403).send({ error: 'key belongs to another user' })
+    if (file.bytes.length > MAX_FILE_BYTES) return reply.code(413).send({ error: 'file exceeds 10 MB' })
     const contentType = pictureTypeOf(file.bytes)
     if (!contentType) return reply.code(403).send({ error: 'only PNG, JPEG, GIF and WebP pictures are accepted' })
+    let held = 0
+    for (const f of ctx.state.files.values()) held += f.bytes.length
+    if (held - (before?.bytes.length ?? 0) + file.bytes.length > STORE_BYTES) return reply.code(507).send({ error: 'storage is full' })
     // a token stores one file
     ctx.state.uploadTokens.delete(token)
-    ctx.state.files.set(key, { key, contentType, bytes: file.bytes })
+    ctx.state.files.set(key, { key, contentType, bytes: file.bytes, owner: grant.userId })
     return { domain: `${ctx.originOf(request)}${FILES}`, key }
   })
 

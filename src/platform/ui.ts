@@ -2,7 +2,7 @@
 // Relies on the styles 'vant/es/toast/style' and 'vant/es/dialog/style'
 // (imported once in main.ts); the loading indicator and the action sheet are
 // drawn by UiLayer.vue.
-import { reactive } from 'vue'
+import { reactive, watch } from 'vue'
 import { showToast as vantToast, showDialog } from 'vant'
 import type { ToastType } from 'vant'
 
@@ -71,6 +71,27 @@ export function showToast({ title, icon = 'none', duration = 1500, mask = false 
     duration,
     forbidClick: mask,
     onClose: forget,
+  })
+}
+
+/**
+ * Resolves once the message toast on screen now has closed or given way to
+ * another (at once when none is up): a control that reports its answer by a
+ * toast stays held until then.
+ */
+export function toastGone(): Promise<void> {
+  const shown = uiState.toast
+  if (!shown) return Promise.resolve()
+  return new Promise((resolve) => {
+    const stop = watch(
+      () => uiState.toast,
+      (now) => {
+        if (now === shown) return
+        stop()
+        resolve()
+      },
+      { flush: 'sync' },
+    )
   })
 }
 

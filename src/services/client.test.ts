@@ -47,6 +47,8 @@ afterEach(() => {
 
 /** the toast `api` shows for a request that failed without a message of its own */
 const FAILED = { title: '网络连接失败', icon: 'error' }
+/** the smallest answer of the service: the envelope with an empty payload */
+const OK = { data: null, msg: 'success' }
 
 describe('reply handling', () => {
   it.each<[ClientName, number, unknown, string | typeof FAILED | null]>([
@@ -108,7 +110,7 @@ describe('reply handling', () => {
 
 describe('the pull-down', () => {
   it.each([
-    ['an answer', () => answer(200, {})],
+    ['an answer', () => answer(200, OK)],
     ['no answer', () => fetchMock.mockRejectedValue(new TypeError('Failed to fetch'))],
   ])('%s ends the pull-down of the page that asked, though another page is on top by then', async (_, reply) => {
     reply()
@@ -145,15 +147,61 @@ describe('loading indicator', () => {
   })
 
   it('an answer to a call without the indicator hides the one another call showed', async () => {
-    answer(200, {})
+    answer(200, OK)
     let release: (r: Response) => void = () => undefined
     fetchMock.mockImplementationOnce(() => new Promise<Response>((resolve) => (release = resolve)))
     const slow = api.doRequest('get', 'slow')
     expect(uiState.loading.visible).toBe(true)
     await api.doRequest('get', 'quiet', '', '', false)
     expect(uiState.loading.visible).toBe(false)
-    release(new Response('{}'))
+    release(new Response(JSON.stringify(OK)))
     await slow
+  })
+})
+
+describe('a 200 that is not the service\'s envelope', () => {
+  const bodies: [string, string][] = [
+    ['an HTML page', '<html><body>502 Bad Gateway</body></html>'],
+    ['a captive portal\'s login page', '<!doctype html><title>登录</title><form action="/portal"></form>'],
+    ['an empty body', ''],
+    ['a text', 'OK'],
+    ['a bare JSON value', '"success"'],
+    ['JSON null', 'null'],
+    ['a bare number', '1'],
+    ['a JSON list', '[{"id":1}]'],
+    ['an object without data or msg', '{"code":0,"result":{"id":1}}'],
+    ['an empty object', '{}'],
+  ]
+  const rows = (['api', 'imApi', 'javaApi'] as const).flatMap((name) => bodies.map(([what, body]) => [name, what, body] as const))
+
+  it.each(rows)('%s, %s: a failed call, with the client\'s own failure toast and nothing else', async (name, _what, body) => {
+    const toastSpy = vi.spyOn(vant, 'showToast')
+    fetchMock.mockImplementation(() => Promise.resolve(new Response(body, { status: 200 })))
+    await expect(clients[name].doRequest('post', 'order/cancel', { id: 1 })).rejects.toEqual({ errMsg: expect.stringContaining('request:fail') })
+    expect(uiState.loading.visible).toBe(false)
+    expect(vi.mocked(stopPullDownRefresh).mock.calls).toEqual([[7]])
+    if (name === 'api') {
+      expect(uiState.toast).toEqual(FAILED)
+      expect(toastSpy).toHaveBeenCalledTimes(1)
+    } else {
+      expect(uiState.toast).toBeNull()
+      expect(toastSpy).not.toHaveBeenCalled()
+    }
+  })
+
+  it.each<[string, unknown, unknown]>([
+    ['data null', { data: null, msg: 'success' }, null],
+    ['msg alone', { msg: '操作成功' }, undefined],
+    ['a record', { data: { id: 1 } }, { id: 1 }],
+    ['a text payload (the caller judges its shape)', { data: 'unexpected', msg: 'success' }, 'unexpected'],
+  ])('an envelope with %s is an answer', async (_what, body, payload) => {
+    for (const name of ['api', 'imApi', 'javaApi'] as const) {
+      answer(200, body)
+      const res = await clients[name].doRequest('get', 'p')
+      expect(res.statusCode).toBe(200)
+      expect(res.data.data).toEqual(payload)
+    }
+    expect(uiState.toast).toBeNull()
   })
 })
 
@@ -196,7 +244,7 @@ describe('requests', () => {
     ['javaApi', {}, { Authorization: 'Bearer ' }],
   ])('%s with stored %j sends headers %j', async (name, stored, headers) => {
     for (const [k, v] of Object.entries(stored)) setStorageSync(k, v)
-    answer(200, {})
+    answer(200, OK)
     await clients[name].doRequest('get', 'p')
     expect(sent().headers).toEqual(headers)
   })
@@ -204,7 +252,7 @@ describe('requests', () => {
   it('the IM bind goes to the IM service with the main token, which is what it hands an "imToken" for', async () => {
     setStorageSync('token', 't-main')
     setStorageSync('imToken', 't-im')
-    answer(200, {})
+    answer(200, OK)
     await imApi.doBindRequest('post', 'api/im/bind', { client_id: 'c', uid: 1, source: 1 }, '', false)
     expect(sent().url).toBe('http://im/api/im/bind')
     expect(sent().headers.Authorization).toBe('Bearer t-main')
@@ -215,13 +263,13 @@ describe('requests', () => {
     ['imApi', 'http://im/shop/info/7?x=1'],
     ['javaApi', 'http://java/shop/info/7?x=1'],
   ])('%s appends the path to its base address as it stands', async (name, url) => {
-    answer(200, {})
+    answer(200, OK)
     await clients[name].doRequest('get', 'shop/info/7?x=1', '')
     expect(sent().url).toBe(url)
   })
 
   it('leaves out undefined and null fields in queries and bodies', async () => {
-    answer(200, {})
+    answer(200, OK)
     await api.doRequest('get', 'g', { page: 1, store_id: undefined, kw: null, q: '' })
     expect(sent().url).toBe('http://main/g?page=1&q=')
     fetchMock.mockClear()
@@ -230,14 +278,14 @@ describe('requests', () => {
   })
 
   it('sends a form body in the mode "nojson"', async () => {
-    answer(200, {})
+    answer(200, OK)
     await api.doRequest('post', 'user/sendCaptcha', { data: 'a+b/c=', skip: null }, 'nojson')
     expect(sent().headers['content-type']).toBe('application/x-www-form-urlencoded')
     expect(sent().body).toBe('data=a%2Bb%2Fc%3D')
   })
 
   it('never changes the method', async () => {
-    answer(200, {})
+    answer(200, OK)
     await api.doRequest('get', 'order/cancel', { id: 3 })
     const [, init] = fetchMock.mock.calls[0] as [string, RequestInit]
     expect(init.method).toBe('GET')

@@ -4,7 +4,7 @@ import { settings, type Settings } from '@/config'
 import { request, type RequestData } from '@/platform/request'
 import { showToast, showLoading, hideLoading, type ToastOptions } from '@/platform/ui'
 import { stopPullDownRefresh, topPageId } from '@/platform/host'
-import type { ReplyBody, ReplyEnvelope } from '@/types/reply'
+import type { ReplyBody, ReplyEnvelope, RequestFailure } from '@/types/reply'
 
 export type Method = 'get' | 'post'
 
@@ -34,6 +34,20 @@ export interface CallOptions {
   mode?: string
   showLoading?: boolean
 }
+
+/**
+ * Whether a body is the services' JSON envelope: an object that carries
+ * `data` or `msg`. A 200 with anything else (an HTML page from a captive
+ * portal or a broken proxy, a bare value, an empty body, an object of other
+ * fields) did not come from the service, and nothing it says was applied.
+ */
+export function isEnvelope(data: unknown): boolean {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return false
+  return Object.hasOwn(data, 'data') || Object.hasOwn(data, 'msg')
+}
+
+/** What a call rejects with when its 200 is not the service's answer. */
+export const MALFORMED_ANSWER: RequestFailure = { errMsg: 'request:fail malformed answer' }
 
 function bodyOf(data: unknown): ReplyBody {
   return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as ReplyBody) : {}
@@ -95,6 +109,15 @@ export function createCall(config: ClientConfig) {
       stopPullDownRefresh(asker)
       if (config.failureToast) showToast(config.failureToast)
       throw failure
+    }
+
+    if (answer.statusCode === 200 && !isEnvelope(answer.data)) {
+      // a failed call, as if no answer had come: the caller's step ends and
+      // the screen stays as it was
+      hideLoading()
+      stopPullDownRefresh(asker)
+      if (config.failureToast) showToast(config.failureToast)
+      throw { ...MALFORMED_ANSWER }
     }
 
     const body = bodyOf(answer.data)

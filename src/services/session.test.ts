@@ -119,7 +119,7 @@ describe('reading the record again while signed in', () => {
     expect(getStorageSync('userInfo')).toEqual({ id: 10001, img: '/web/static/avatar-1.svg', nickname: '桐小叶', mobile: '13800000001', zq_store: 1 })
   })
 
-  it.each(['error', 'noData', 'abort'] as const)('a failed read (%s) is asked once and leaves the record and the tokens', async (mode) => {
+  it.each(['error', 'refused', 'noData', 'abort'] as const)('a failed read (%s) is asked once and leaves the record and the tokens', async (mode) => {
     signIn(sandbox(), 10001)
     const before = signInKeys()
     fault(sandbox(), 'user/user_info', mode)

@@ -1,6 +1,7 @@
 // Small helpers of component tests: taps, waiting, and element sizes (happy-dom has no layout).
 import { flushPromises } from '@vue/test-utils'
 
+export { answersHandled } from './answers'
 export { mountPage, unloadAllPages, type MountedPage, type MountPageOptions } from './mountPage'
 
 /** a wrapper of @vue/test-utils (component or element, from get or find) */
@@ -18,16 +19,41 @@ export async function later(ms = 0): Promise<void> {
   await flushPromises()
 }
 
-/** Waits until `check` passes or `timeout` ms have gone (real timers). */
-export async function until(check: () => unknown, timeout = 5000, step = 10): Promise<void> {
+/**
+ * Waits until `check` returns exactly `true` (real timers), or fails after
+ * `timeout` ms. A check that throws (an element not there yet) counts as not
+ * yet; its last error is the one reported. Anything but `true` — `null`, a
+ * count, an element, an unawaited promise — keeps waiting.
+ */
+export async function until(check: () => boolean | Promise<boolean>, timeout = 5000, step = 10): Promise<void> {
+  const end = Date.now() + timeout
+  let last: unknown
+  for (;;) {
+    try {
+      const ok: unknown = await check()
+      if (ok === true) return
+      last = undefined
+    } catch (err) {
+      last = err
+    }
+    if (Date.now() > end) throw last ?? new Error('until: condition not met in time')
+    await later(step)
+  }
+}
+
+/**
+ * Waits until `check` stops throwing (real timers), for expect-style checks;
+ * after `timeout` ms its last error fails the test.
+ */
+export async function untilPasses(check: () => void | Promise<void>, timeout = 5000, step = 10): Promise<void> {
   const end = Date.now() + timeout
   for (;;) {
     try {
-      if (check() !== false) return
+      await check()
+      return
     } catch (err) {
       if (Date.now() > end) throw err
     }
-    if (Date.now() > end) throw new Error('until: condition not met in time')
     await later(step)
   }
 }

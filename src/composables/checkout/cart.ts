@@ -151,3 +151,31 @@ export function makeBigStr(groups: CartGroup[]): string {
 export function groupIds(group: CartGroup): number[] {
   return group.goods_list.filter((l) => l.isChecked).map((l) => l.id)
 }
+
+/** What the shopper has checked: the line ids and the store ids of checked groups. */
+export interface CheckMarks {
+  lines: Set<number>
+  groups: Set<number>
+}
+
+export function checkMarks(groups: CartGroup[]): CheckMarks {
+  return {
+    lines: new Set(groups.flatMap((g) => g.goods_list.filter((l) => l.isChecked).map((l) => l.id))),
+    groups: new Set(groups.filter((g) => g.isChecked).map((g) => g.store_id)),
+  }
+}
+
+/**
+ * Puts the checks back on a freshly read cart, on the lines and groups that
+ * are still there, and recomputes the sums. A cart read again only to learn
+ * what the server holds keeps what the shopper had chosen.
+ */
+export function restoreChecks(state: CartState, marks: CheckMarks): void {
+  state.isAllCheck = false
+  for (const g of state.cartList) {
+    g.isChecked = marks.groups.has(g.store_id)
+    for (const l of g.goods_list) l.isChecked = marks.lines.has(l.id)
+    hejiJisuan(g)
+  }
+  signAll(state)
+}

@@ -60,6 +60,8 @@ export function usePayChooser(hooks: PayChooserHooks = {}) {
   /** the balance as a two-decimal text; the number 0 until it arrives */
   const yue = ref<string | number>(0)
   const balanceKnown = ref(false)
+  /** the balance read: on its way, in, or failed (the balance row offers a retry) */
+  const balanceState = ref<'loading' | 'known' | 'failed'>('loading')
   const popShow = ref(false)
   const hbPopShow = ref(false)
   const huabeiList = shallowRef<InstalmentPlan[]>([])
@@ -101,29 +103,58 @@ export function usePayChooser(hooks: PayChooserHooks = {}) {
     return pick()
   }
 
-  // the balance is read once per chooser
-  void (async () => {
+  // The balance is read once per chooser, and again only on a retry after a
+  // failed read. An unknown balance is not 0: the row says it is not loaded,
+  // and the balance is not offered until it is.
+  async function readBalance(): Promise<void> {
+    if (balanceState.value === 'known') return
+    balanceState.value = 'loading'
+    let money: unknown
     try {
       const res = await api.doRequest<WalletBalance>('get', 'user/user_money', '', '', false)
-      const money = res.statusCode === 200 ? res.data.data?.user_money : undefined
-      if (money === undefined || money === null) return
-      yue.value = formatMoney(money).f
-      balanceKnown.value = true
+      const data = res.statusCode === 200 ? res.data.data : undefined
+      money = data && typeof data === 'object' ? data.user_money : undefined
     } catch {
+      money = undefined
+    }
+    const f = money === undefined || money === null || money === '' ? '' : formatMoney(money).f
+    if (!/^\d+\.\d{2}$/.test(f)) {
+      balanceState.value = 'failed'
       return
     }
+    yue.value = f
+    balanceKnown.value = true
+    balanceState.value = 'known'
     if (picked) {
       const before = currentPayType.value.id
       const now = pick()
       if (now.id !== before) hooks.onPicked?.(now)
     }
-  })()
+  }
+  void readBalance()
 
-  /** A tap on a method row: refused for a balance that does not cover the total. */
-  function tapMethod(method: PayMethod): boolean {
-    if (method.canCheck === false) return false
+  /**
+   * A tap on a method row: refused ("余额不足") for a balance that does not
+   * cover the total. A balance not yet known is no refusal: a failed read
+   * is tried again, and the row waits for it.
+   */
+  function tapMethod(method: PayMethod): 'chosen' | 'refused' | 'unknown' {
+    if (method.id === PAY_BALANCE && balanceState.value !== 'known') {
+      if (balanceState.value === 'failed') void readBalance()
+      return 'unknown'
+    }
+    if (method.canCheck === false) return 'refused'
     currentPayType.value = method
-    return true
+    return 'chosen'
+  }
+
+  /** Shows a method as it stands on a record (a paid order's), without weighing any balance. */
+  function showMethod(method: { id: number; name: string }): void {
+    planSeq++
+    huabeiInfo.value = null
+    huabeiList.value = []
+    const known = payTypeList.find((m) => m.id === Number(method.id))
+    currentPayType.value = { ...(known ?? { icon: '' }), id: Number(method.id), name: String(method.name ?? '') }
   }
 
   /** "确定": the tapped method becomes the confirmed one. */
@@ -167,6 +198,9 @@ export function usePayChooser(hooks: PayChooserHooks = {}) {
     payTypeList,
     currentPayType,
     yue,
+    balanceState,
+    readBalance,
+    showMethod,
     popShow,
     hbPopShow,
     huabeiList,

@@ -28,6 +28,9 @@ describe('hasData', () => {
     ['a 200 with data null', reply(200, { data: null, msg: '领取成功' }), true],
     ['a 200 with a record', reply(200, { data: { id: 1 } }), true],
     ['a 200 without data', reply(200, { msg: 'success' }), false],
+    ['a 200 whose data is a text', reply(200, { data: 'unexpected', msg: 'success' }), false],
+    ['a 200 whose data is a number', reply(200, { data: 1 }), false],
+    ['a 200 whose data is a list', reply(200, { data: [{ id: 1 }] }), false],
     ['a 200 whose body was no JSON', reply(200, {}), false],
     ['a refusal with data', reply(400, { data: null, msg: '参数错误' }), false],
   ])('%s: %s', (_n, res, expected) => {

@@ -20,9 +20,15 @@ export async function settle<T>(p: Promise<ReplyEnvelope<T>>): Promise<ReplyEnve
 // a `msg` worth showing: the client's one rule
 export { readableMsg }
 
-/** A 200 answer that carries the envelope's `data` (null counts; a missing one does not). */
+/**
+ * A 200 answer that carries the record a write answers with: `data` null or
+ * an object. A missing `data`, or one of another shape (a text, a number, a
+ * list), says nothing of the write and counts as a failure.
+ */
 export function hasData(res: ReplyEnvelope<unknown>): boolean {
-  return res.statusCode === 200 && Object.prototype.hasOwnProperty.call(res.data, 'data')
+  if (res.statusCode !== 200 || !Object.hasOwn(res.data, 'data')) return false
+  const payload = res.data.data
+  return payload === null || (typeof payload === 'object' && !Array.isArray(payload))
 }
 
 /**

@@ -83,7 +83,7 @@ describe('share kinds', () => {
     expect(sandbox().log.find({ path: 'user/share_simple_goods' })).toHaveLength(1)
   })
 
-  it.each([['error'], ['noData'], ['wrongType'], ['abort']] as const)('a share-code answer %s shares nothing', async (mode) => {
+  it.each([['error'], ['refused'], ['noData'], ['wrongType'], ['abort']] as const)('a share-code answer %s shares nothing', async (mode) => {
     fault(sandbox(), 'user/share_simple_goods', mode)
     for (const kind of ['pic', 'wechat', 'fuzhi', 'weibo'] as const) await shareGoods(kind, TEE)
     expect(share.calls).toEqual([])

@@ -7,7 +7,7 @@ import { formatMoney, needLoginToNav } from '@/common/helper'
 import { isId } from '@/common/ids'
 import { useInFlight } from '@/composables/shared/useInFlight'
 import { buildUrl } from '@/platform/host'
-import { showModal, showToast } from '@/platform/ui'
+import { showModal, showToast, toastGone } from '@/platform/ui'
 import { api } from '@/services/api'
 import { storedUserId } from '@/services/session'
 
@@ -77,7 +77,11 @@ export function useOrderActions(hooks: OrderActionHooks) {
     }, hooks.holdMs ?? 0)
   }
 
-  /** "提醒发货": the reply's text; the rate limit (429) reads "提醒超过上限！", other refusals their own msg. */
+  /**
+   * "提醒发货": the reply's text; the rate limit (429) reads "提醒超过上限！",
+   * other refusals their own msg. The control stays held until the toast
+   * that reports the answer has gone, so a second tap cannot replace it.
+   */
   async function urge(id: unknown): Promise<void> {
     if (!isId(id)) return
     await urging.run(async () => {
@@ -85,6 +89,8 @@ export function useOrderActions(hooks: OrderActionHooks) {
       try {
         res = await api.doRequest<unknown>('get', 'order/urge_delivery', { order_id: id })
       } catch {
+        // the client's network toast
+        await toastGone()
         return
       }
       if (res.statusCode === 200) {
@@ -93,6 +99,7 @@ export function useOrderActions(hooks: OrderActionHooks) {
       } else if (res.statusCode === 429) {
         showToast({ title: URGE_LIMIT, icon: 'none' })
       }
+      await toastGone()
     })
   }
 
@@ -120,6 +127,7 @@ export function useOrderActions(hooks: OrderActionHooks) {
   return {
     voucher,
     busy: changing.busy,
+    urging: urging.busy,
     cancel,
     receive,
     urge,

@@ -11,9 +11,10 @@ describe('tab names', () => {
     ['店铺动态', 'posts', false, false, false],
     ['全部服务', 'cates', false, false, true],
     ['宝贝分类', 'cates', false, false, false],
-    ['新品上架', 'home', true, true, false],
-    ['', 'home', true, true, false],
-    ['constructor', 'home', true, true, false],
+    // names the table does not know load as the home page and show neither its blocks nor the columns
+    ['新品上架', 'home', false, false, false],
+    ['', 'home', false, false, false],
+    ['constructor', 'home', false, false, false],
   ])('%j loads as %s (home blocks %s, columns %s, community rows %s)', (name, kind, homeBlocks, columns, services) => {
     expect(tabLayout(name)).toEqual({ kind, homeBlocks, columns, services })
   })

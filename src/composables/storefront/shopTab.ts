@@ -30,9 +30,12 @@ const TABS: Record<string, TabLayout> = {
   宝贝分类: { kind: 'cates', homeBlocks: false, columns: false, services: false },
 }
 
-/** The layout of a tab name; a name the store home does not know loads and shows as the home page. */
+/** A name the store home does not know: it loads as the home page, but shows neither its blocks nor the goods columns. */
+const UNKNOWN: TabLayout = { kind: 'home', homeBlocks: false, columns: false, services: false }
+
+/** The layout of a tab name. */
 export function tabLayout(name: string): TabLayout {
-  return Object.hasOwn(TABS, name) ? TABS[name] : HOME
+  return Object.hasOwn(TABS, name) ? TABS[name] : UNKNOWN
 }
 
 /** A banner of the store home. */

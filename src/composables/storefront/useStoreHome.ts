@@ -106,7 +106,7 @@ export function useStoreHome({ storeId, isStorePage, storeViewShown, tabPage }: 
   async function couponCount(id: number | string): Promise<number> {
     try {
       const res = await doRequest<unknown[]>('get', 'shop/discount_coupons', { store_id: id, user_id: storedUserId(), page: 1 }, '', false)
-      return Array.isArray(res.data.data) ? res.data.data.length : 0
+      return res.statusCode === 200 && Array.isArray(res.data.data) ? res.data.data.length : 0
     } catch {
       return 0
     }

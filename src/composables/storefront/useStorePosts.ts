@@ -1,8 +1,7 @@
 // The store's posts page: one page of posts with their dates, and the like
-// and its take-back. A heart is one request at a time; the row and the toast
-// follow the server's answer, never the tap.
+// and its take-back. A heart is one request at a time; the row follows the
+// server's answer, never the tap.
 import { doRequest } from '@/services/api'
-import { showToast } from '@/platform/ui'
 import { useInFlight } from '@/composables/shared/useInFlight'
 import type { StorePost } from '@/types/community'
 import { postDate } from './shopTab'
@@ -27,7 +26,8 @@ export async function fetchPosts(storeId: number, page: number): Promise<PostRow
 /**
  * Likes and take-backs. After any answer the list reloads from page 1, so
  * the heart and the count show what the server holds; a refusal keeps the
- * row as it was (the REST client shows why).
+ * row as it was (the REST client shows why). The heart is the only sign of
+ * a granted like: no toast.
  */
 export function usePostLikes(reload: () => Promise<unknown>) {
   const guard = useInFlight()
@@ -36,15 +36,12 @@ export function usePostLikes(reload: () => Promise<unknown>) {
     return guard
       .run(async () => {
         const liked = isLiked(post)
-        let status = 0
         try {
-          const res = await doRequest('get', liked ? 'community/click_cancel' : 'community/click', { announce_id: post.announce_id })
-          status = res.statusCode
+          await doRequest('get', liked ? 'community/click_cancel' : 'community/click', { announce_id: post.announce_id })
         } catch {
           // no answer: the server may have applied it all the same
         }
         await reload()
-        if (status === 200) showToast({ title: liked ? '已取消点赞' : '点赞成功' })
       })
       .then(() => undefined)
   }

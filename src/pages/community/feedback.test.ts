@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { fault, requests, signIn } from '../../../tests/helpers/sandbox'
-import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
+import { answersHandled, later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
 import { clearStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
 import { resetHostForTests } from '@/platform/host/runtime'
@@ -61,7 +61,7 @@ describe('reporting a problem on a nearby service', () => {
     await field(page).setValue(text)
     await send(page)
     await until(() => sent().length === 1 || uiState.toast?.title === '网络连接失败')
-    await later(50)
+    await answersHandled()
     if (toast) expect(uiState.toast?.title).toBe(toast)
     expect(uiState.toast?.title).not.toBe('感谢您的反馈')
     expect(value(page)).toBe(text)
@@ -82,7 +82,7 @@ describe('reporting a problem on a nearby service', () => {
     await later(20)
     await button.trigger('click')
     await until(() => uiState.toast?.title === '感谢您的反馈')
-    await later(50)
+    await answersHandled()
     expect(sent()).toHaveLength(1)
   })
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
-import { later, mountPage, tap, until, type MountedPage } from '../../../tests/helpers'
+import { answersHandled, later, mountPage, tap, until, type MountedPage } from '../../../tests/helpers'
 import { fault, requests } from '../../../tests/helpers/sandbox'
 import { answerWith } from '../../../tests/helpers/stubs'
 import { signedInPageHooks } from '../../../tests/helpers/community-fixtures'
@@ -84,7 +84,7 @@ describe('one notice', () => {
 
   it.each(['abc', '0', '801;drop', ''])('an address naming the notice "%s" shows the not-found view and asks nothing', async (id) => {
     const page = await open(id, false)
-    await later(30)
+    await answersHandled()
     expect(page.wrapper.text()).toContain('没有找到这条公告')
     expect(asked()).toEqual([])
   })

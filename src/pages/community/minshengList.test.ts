@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { watch } from 'vue'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
-import { later, mountPage, tap, until, type MountedPage } from '../../../tests/helpers'
+import { answersHandled, mountPage, tap, until, type MountedPage } from '../../../tests/helpers'
 import { fault, requests } from '../../../tests/helpers/sandbox'
 import { answerWith } from '../../../tests/helpers/stubs'
 import { signedInPageHooks } from '../../../tests/helpers/community-fixtures'
@@ -104,7 +104,7 @@ describe('the notice list', () => {
 
   it.each(['abc', '1.5', '-1'])('an address naming the store "%s" shows the not-found view and asks nothing', async (id) => {
     const page = await open(id, false)
-    await later(30)
+    await answersHandled()
     expect(page.wrapper.text()).toContain('没有找到这个社区')
     expect(asked()).toEqual([])
   })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
-import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
+import { answersHandled, later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
 import { fault, requests, signIn } from '../../../tests/helpers/sandbox'
 import { clearStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
@@ -106,7 +106,7 @@ describe('the nearby-service list', () => {
     expect(requests(sandbox(), 'community/periphery_collect')).toHaveLength(1)
   })
 
-  it.each(['error', 'noData', 'abort'] as const)('a page answered with %s ends as failed with a retry', async (mode) => {
+  it.each(['error', 'refused', 'noData', 'abort'] as const)('a page answered with %s ends as failed with a retry', async (mode) => {
     fault(sandbox(), 'community/periphery_list', mode, { times: 1 })
     const page = await open('4')
     await until(() => page.wrapper.text().includes('重新加载'))
@@ -116,7 +116,7 @@ describe('the nearby-service list', () => {
 
   it('a route id that is no id shows the not-found view in its own bar and sends nothing', async () => {
     const page = await open('1 OR 1=1')
-    await later(20)
+    await answersHandled()
     expect(page.wrapper.find('.not-found-view').exists()).toBe(true)
     expect(page.wrapper.find('.own-bar').exists()).toBe(true)
     expect(listCalls()).toHaveLength(0)

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
-import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
+import { answersHandled, later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
 import { fault, requests, signIn } from '../../../tests/helpers/sandbox'
 import { answerWith } from '../../../tests/helpers/stubs'
 import { popupInput, popupSend, write } from '../../../tests/helpers/community-reply-popup'
@@ -126,7 +126,7 @@ describe('the entry page', () => {
     const reads = sent('periphery_detail').length
     await tap(like())
     await until(() => sent('periphery_detail').length === reads + 1)
-    await later(20)
+    await answersHandled()
     expect(uiState.toast?.title).not.toBe('操作成功')
     expect(like().classes()).not.toContain('on')
 
@@ -239,7 +239,7 @@ describe('the comments on the entry page', () => {
     fault(sandbox(), 'community/periphery_comment', 'error', { times: 1 })
     await write('晚上几点关门？')
     await until(() => sent('periphery_comment').length === 1)
-    await later(20)
+    await answersHandled()
     expect(uiState.toast?.title).not.toBe('评论成功')
     expect(page.wrapper.get('.write-bar').isVisible()).toBe(false)
 
@@ -318,7 +318,7 @@ describe('the comment page', () => {
     fault(sandbox(), 'community/periphery_reply', 'error', { times: 1 })
     await write('好')
     await until(() => sent('periphery_reply').length === 1)
-    await later(30)
+    await answersHandled()
     expect(uiState.toast?.title).not.toBe('回复成功')
     expect(popupInput().value).toBe('好')
     expect(document.querySelector('[data-testid="reply-popup"]')?.checkVisibility?.() ?? true).toBe(true)
@@ -330,7 +330,7 @@ describe('the comment page', () => {
   ])('a route of %o shows the not-found view and sends nothing', async (query) => {
     signIn(sandbox(), 10001)
     const page = await mountPage(CommentDetail, { route: 'pages/community/commentDetail', query })
-    await later(30)
+    await answersHandled()
     expect(page.wrapper.find('.not-found-view').exists()).toBe(true)
     expect(sandbox().log.find({ path: 'community/*' })).toHaveLength(0)
   })

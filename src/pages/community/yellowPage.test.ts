@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
-import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
+import { answersHandled, later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
 import { fault, requests } from '../../../tests/helpers/sandbox'
 import { clearStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
@@ -80,7 +80,7 @@ describe('the phone directory', () => {
 
   it.each(['abc', '1 OR 1', ''])('an address naming the store "%s" shows the not-found view and asks nothing', async (id) => {
     const page = await open(id, false)
-    await later(30)
+    await answersHandled()
     expect(page.wrapper.text()).toContain('没有找到这个社区')
     expect(asked()).toEqual([])
   })

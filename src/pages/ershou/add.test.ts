@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
-import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
+import { answersHandled, later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
 import { freshStart, requests, signIn } from '../../../tests/helpers/sandbox'
 import { uiState } from '@/platform/ui'
 import { toBack } from '@/common/helper'
@@ -99,7 +99,7 @@ describe('publishing an item', () => {
     await later(0)
     byTest('fee-pay').click()
     await until(() => payment.calls.length === 1)
-    await later(20)
+    await answersHandled()
     expect(toBack).not.toHaveBeenCalled()
     const id = sandbox().state.secondhand.items.at(-1)!.id
     expect(pays()[0].body).toMatchObject({ pid: 2, pay_method: 2, id, price: '3.00' })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
-import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
+import { answersHandled, later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
 import { fault, freshStart, requests, signIn } from '../../../tests/helpers/sandbox'
 import { popupInput, popupSend, write } from '../../../tests/helpers/community-reply-popup'
 import { showModal, uiState } from '@/platform/ui'
@@ -67,7 +67,7 @@ describe('the item detail', () => {
     await button.trigger('click')
     await button.trigger('click')
     await until(() => !page.wrapper.get('[data-testid="like"]').classes().includes('on') || sent('goods_like').length > n)
-    await later(50)
+    await answersHandled()
     expect(sent('goods_like').length).toBe(n + 1)
     expect(page.wrapper.get('[data-testid="like"]').classes()).toContain('on')
     expect(toastTitle()).not.toBe('操作成功')
@@ -107,7 +107,7 @@ describe('the item detail', () => {
     fault(sandbox(), 'secondhand/goods_note', 'error', { times: 1 })
     await write('还在吗')
     await until(() => sent('goods_note').length === 1)
-    await later(20)
+    await answersHandled()
     expect(page.wrapper.find('[data-testid="detail-bar"]').exists()).toBe(false)
     popupSend().click()
     await until(() => page.wrapper.find('[data-testid="detail-bar"]').exists())

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { fault } from '../../../tests/helpers/sandbox'
-import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
+import { answersHandled, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
 import { clearStorageSync } from '@/platform/storage'
 import type { SeedComment } from '../../../sandbox/seed/comments'
 import Comment from './comment.vue'
@@ -20,7 +20,7 @@ async function open(goodsId: string): Promise<MountedPage> {
       page.wrapper.find('[data-testid="review"]').exists() ||
       /暂无评价|重新加载/.test(page.wrapper.text()),
   )
-  await later(20)
+  await answersHandled()
   return page
 }
 

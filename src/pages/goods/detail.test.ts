@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { goodsOf } from '../../../sandbox/state'
 import { addressesOf } from '../../../sandbox/routes/address'
-import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
+import { later, mountPage, tap, unloadAllPages, until, untilPasses, type MountedPage } from '../../../tests/helpers'
 import { fault, signIn } from '../../../tests/helpers/sandbox'
 import { openSku, popupOf } from '../../../tests/helpers/goods-sku'
 import type { FaultMode } from '../../../sandbox/faults'
@@ -322,8 +322,10 @@ describe('add to cart', () => {
 
   it.each([
     ['error', '服务器开小差了', null],
-    ['notJson', '加入购物车失败，请稍后再试', '购物车中还没有L,藏青'],
+    // a 200 that is not the service's answer fails as a call without one
+    ['notJson', '网络连接失败', '购物车中还没有L,藏青'],
     ['noData', '加入购物车失败，请稍后再试', '购物车中还没有L,藏青'],
+    ['wrongType', '加入购物车失败，请稍后再试', '购物车中还没有L,藏青'],
   ] as const)('an add answered %s shows %j, no success, and what the cart holds when the answer said nothing', async (mode, toast, note) => {
     signIn(sandbox(), 10001)
     const page = await open({ id: '1003' })
@@ -444,19 +446,19 @@ describe('failed requests', () => {
   const rows: Row[] = [
     ['goods/detail/1003', 'abort', 'the error view: 网络连接失败', goodsError('网络连接失败')],
     ['goods/detail/1003', 'error', 'the error view with the server\'s reason', goodsError('服务器开小差了')],
-    ['goods/detail/1003', 'notJson', 'the error view: 商品加载失败', goodsError('商品加载失败')],
+    ['goods/detail/1003', 'notJson', 'the error view: 网络连接失败', goodsError('网络连接失败')],
     ['goods/detail/1003', 'noData', 'the error view: 商品加载失败', goodsError('商品加载失败')],
     ['goods/detail/1003', 'wrongType', 'the error view: 商品加载失败', goodsError('商品加载失败')],
-    ...(['abort', 'error', 'notJson', 'noData', 'wrongType'] as const).map(
+    ...(['abort', 'error', 'refused', 'notJson', 'noData', 'wrongType'] as const).map(
       (mode): Row => ['user/address_list', mode, 'the address retry row and no fee', addressRetry],
     ),
-    ...(['abort', 'error', 'notJson', 'noData', 'wrongType'] as const).map(
+    ...(['abort', 'error', 'refused', 'notJson', 'noData', 'wrongType'] as const).map(
       (mode): Row => ['goods/shipping', mode, 'no "快递：" label', noFeeLabel],
     ),
-    ...(['abort', 'error', 'noData', 'wrongType'] as const).map(
+    ...(['abort', 'error', 'refused', 'noData', 'wrongType'] as const).map(
       (mode): Row => ['goods/coupon', mode, 'the goods without a coupon bar', noCoupons],
     ),
-    ...(['error', 'wrongType'] as const).map(
+    ...(['error', 'refused', 'wrongType'] as const).map(
       (mode): Row => ['goods/comment', mode, 'the goods without comments', noComments],
     ),
   ]
@@ -465,7 +467,7 @@ describe('failed requests', () => {
     signIn(sandbox(), 10001)
     fault(sandbox(), path, mode)
     const page = await openSettled({ id: '1003' })
-    await until(() => check(page))
+    await untilPasses(() => check(page))
     expectNoNonMessage(page)
   })
 
@@ -501,33 +503,39 @@ describe('failed requests', () => {
     expect(log('goods/shipping')).toHaveLength(1)
   })
 
-  it('a claim answered 200 without data is no success: the coupons are read again from the server', async () => {
+  it.each([
+    ['noData', '领取失败，请稍后再试'],
+    ['wrongType', '领取失败，请稍后再试'],
+    ['notJson', '网络连接失败'],
+  ] as const)('a claim answered %s is no success: %j, and the coupons are read again from the server', async (mode, toast) => {
     signIn(sandbox(), 10001)
     const page = await open({ id: '1003' })
     await until(() => page.wrapper.find('[data-testid="coupon-bar"]').exists())
     await tap(page.wrapper.get('[data-testid="coupon-bar"]'))
     const claim = () => page.wrapper.get('[data-testid="coupon-popup"]').findAll('.card').find((c) => c.text().includes('T恤专享券'))!.get('button.claim')
-    fault(sandbox(), 'user/get_coupon', 'noData', { times: 1 })
+    fault(sandbox(), 'user/get_coupon', mode, { times: 1 })
     await claim().trigger('click')
     await until(() => log('goods/coupon').length === 2)
     await flushPromises()
-    expect(uiState.toast?.title).toBe('领取失败，请稍后再试')
+    expect(uiState.toast?.title).toBe(toast)
     expect(claim().text()).toBe('去领取')
     expectNoNonMessage(page)
   })
 
-  it.each([
-    ['favourite', '1003', {}, 'collect', 'goods/do_coll', '收藏成功'],
-    ['recommend', '1003', { retailId: '5' }, 'popular', 'retail/is_popular_goods', '推荐成功'],
-  ])('a %s answered 200 without data is no success: the flag is read again from the server', async (_n, id, extra, testId, path, done) => {
+  it.each(
+    (['noData', 'wrongType', 'notJson'] as const).flatMap((mode) => [
+      ['favourite', mode, '1003', {}, 'collect', 'goods/do_coll', '收藏成功'] as const,
+      ['recommend', mode, '1003', { retailId: '5' }, 'popular', 'retail/is_popular_goods', '推荐成功'] as const,
+    ]),
+  )('a %s answered %s is no success: the flag is read again from the server', async (_n, mode, id, extra, testId, path, done) => {
     signIn(sandbox(), 10001)
     const page = await open({ id, ...extra })
     const button = () => page.wrapper.get(`[data-testid="${testId}"]`)
-    fault(sandbox(), path, 'noData', { times: 1 })
+    fault(sandbox(), path, mode, { times: 1 })
     await button().trigger('click')
     await until(() => log(`goods/detail/${id}`).length === 2)
     await flushPromises()
-    expect(uiState.toast?.title).toBe('操作失败，请稍后再试')
+    expect(uiState.toast?.title).toBe(mode === 'notJson' ? '网络连接失败' : '操作失败，请稍后再试')
     expect(uiState.toast?.title).not.toBe(done)
     expect(button().attributes('aria-pressed')).toBe('false')
     expect(button().attributes('disabled')).toBeUndefined()

@@ -3,7 +3,7 @@ import jsQR from 'jsqr'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { fault, signIn } from '../../../tests/helpers/sandbox'
 import { canvasDouble, type recordingContext, type pixelContext } from '../../../tests/helpers/canvas'
-import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
+import { answersHandled, later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
 import { browserCanvas, useCanvasPlatform } from '@/composables/goods/poster'
 import { browserAlbum, createAlbumDouble, useAlbum } from '@/platform/album'
 import { clearStorageSync } from '@/platform/storage'
@@ -99,7 +99,7 @@ describe('goods poster', () => {
     await until(() => noticeShown(), 8000)
     ;(document.querySelector('[data-testid="permission-confirm"]') as HTMLElement).click()
     await until(() => page.exposed?.premisePopShow === false)
-    await later(50)
+    await answersHandled()
     expect(uiState.toast).toBeNull()
   })
 
@@ -126,7 +126,7 @@ describe('scan card', () => {
     fault(sandbox(), 'goods/detail/1003', 'wrongType')
     const page = await mountPage(Saoma, { route: 'pages/goods/saoma', query: { id: '1003', url: URL_WITH_MARKS } })
     await until(() => sandbox().log.find({ path: 'goods/detail/1003' }).length > 0)
-    await later(20)
+    await answersHandled()
     expect(page.wrapper.get('[data-testid="store-name"]').text()).toBe('')
     expect(canvas.contexts.size).toBe(0)
   })
@@ -138,7 +138,7 @@ describe.each([
 ])('%s with a goods id that is no whole number', (_name, component, route) => {
   it.each([['abc'], ['1003/../../user/info'], ['']])('%j shows the not-found view and sends nothing', async (id) => {
     const page = await mountPage(component, { route, query: { id, url: URL_WITH_MARKS } })
-    await later(20)
+    await answersHandled()
     expect(page.wrapper.find('.not-found-view').exists()).toBe(true)
     expect(sandbox().log.find({ service: 'api' })).toEqual([])
   })

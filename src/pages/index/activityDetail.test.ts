@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
-import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
+import { answersHandled, later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
 import { fault, freshStart } from '../../../tests/helpers/sandbox'
 import { fissionOf, participationOf } from '../../../sandbox/routes/fission'
 import { balanceOf } from '../../../sandbox/routes/orders'
@@ -17,7 +17,7 @@ const log = (path: string) => sandbox().log.find({ path })
 async function open(query: Record<string, string>): Promise<MountedPage> {
   const page = await mountPage(ActivityDetail, { route: 'pages/index/activityDetail', query })
   await until(() => ['fission/share_content', 'fission/share_data', 'fission/index'].every((p) => log(p).length > 0))
-  await later(20)
+  await answersHandled()
   return page
 }
 
@@ -59,7 +59,7 @@ describe('loading', () => {
     [{ id: '9'.repeat(300), store_id: '1' }],
   ])('a route %j that names no activity shows the not-found view and sends nothing', async (query) => {
     const page = await mountPage(ActivityDetail, { route: 'pages/index/activityDetail', query })
-    await later(30)
+    await answersHandled()
     expect(page.wrapper.find('.not-found-view').exists()).toBe(true)
     expect(page.wrapper.text()).toContain('邀好友助力得现金')
     expect(sandbox().log.find({}).filter((e) => e.path.startsWith('fission/'))).toEqual([])
@@ -68,7 +68,7 @@ describe('loading', () => {
   it('a guest sees the sign-in invitation and nothing is sent', async () => {
     clearStorageSync()
     const page = await mountPage(ActivityDetail, { route: 'pages/index/activityDetail', query: { id: '1', store_id: '1' } })
-    await later(30)
+    await answersHandled()
     expect(has(page, 'guest-view')).toBe(true)
     expect(sandbox().log.find({}).filter((e) => e.path.startsWith('fission/'))).toEqual([])
   })
@@ -95,6 +95,7 @@ describe('the invitation card follows the two numbers of the service', () => {
 
   it.each<[string, FaultMode]>([
     ['fails', 'error'],
+    ['is refused with its numbers', 'refused'],
     ['carries no data', 'noData'],
     ['never arrives', 'abort'],
   ])('while the progress %s there is no button (never "立即拆红包" for a missing 0/0), and a retry loads it', async (_what, mode) => {
@@ -112,9 +113,7 @@ describe('the invitation card follows the two numbers of the service', () => {
   it('shows no button while the progress is on its way', async () => {
     fault(sandbox(), 'fission/share_data', 'hang')
     const page = await mountPage(ActivityDetail, { route: 'pages/index/activityDetail', query: { id: '1', store_id: '1' } })
-    await until(() => log('fission/index').length > 0)
-    await later(30)
-    expect(has(page, 'progress-loading')).toBe(true)
+    await until(() => log('fission/index').length > 0 && log('fission/share_data').length > 0 && has(page, 'progress-loading'))
     expect(has(page, 'chai-btn') || has(page, 'invite-btn')).toBe(false)
   })
 })
@@ -125,7 +124,7 @@ describe('opening the red envelope', () => {
     const page = await open({ id: '2', store_id: '1' })
     await tap(page.wrapper.get('[data-testid="chai-btn"]'))
     await until(() => log('fission/share_data').length === 2)
-    await later(20)
+    await answersHandled()
     expect(uiState.toast?.title).toBe('红包已存入账户')
     expect(document.querySelector('[data-testid="award-price"]')?.textContent).toBe('￥8.88')
     expect(balanceOf(sandbox().state, 10001)).toBe(before + 888)
@@ -140,12 +139,34 @@ describe('opening the red envelope', () => {
     participationOf(sandbox().state, 10001, 2)!.helpers.pop()
     await tap(page.wrapper.get('[data-testid="chai-btn"]'))
     await until(() => log('fission/share_data').length === 2)
-    await later(20)
+    await answersHandled()
     expect(log('fission/receive').map((e) => e.status)).toEqual([400])
     expect(uiState.toast?.title).toBe('还需邀请1位好友助力才能拆红包')
     expect(document.querySelector('[data-testid="award-price"]')).toBeNull()
     expect(text(page, 'invite-progress')).toBe('好友助力进度1/2')
     expect(has(page, 'invite-btn')).toBe(true)
+  })
+
+  it.each([438, 435, 422, 415, 400, 500])('refused with status %i: the service\'s message all the same, no popup, nothing paid', async (status) => {
+    const before = balanceOf(sandbox().state, 10001)
+    const realFetch = globalThis.fetch
+    const stub = vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) =>
+      String(input).includes('fission/receive')
+        ? new Response(JSON.stringify({ data: null, msg: '活动已结束' }), { status, headers: { 'content-type': 'application/json' } })
+        : realFetch(input, init),
+    )
+    try {
+      const page = await open({ id: '2', store_id: '1' })
+      await tap(page.wrapper.get('[data-testid="chai-btn"]'))
+      await until(() => log('fission/share_data').length === 2)
+      await answersHandled()
+      expect(uiState.toast).toEqual({ title: '活动已结束', icon: 'none' })
+      expect(document.querySelector('[data-testid="award-price"]')).toBeNull()
+      expect(balanceOf(sandbox().state, 10001)).toBe(before)
+      expect(has(page, 'chai-btn')).toBe(true)
+    } finally {
+      stub.mockRestore()
+    }
   })
 
   it.each<[string, FaultMode, string, string]>([
@@ -156,7 +177,7 @@ describe('opening the red envelope', () => {
     const page = await open({ id: '2', store_id: '1' })
     await tap(page.wrapper.get('[data-testid="chai-btn"]'))
     await until(() => log('fission/share_data').length === 2, 8000)
-    await later(20)
+    await answersHandled()
     expect(document.querySelector('[data-testid="award-price"]')).toBeNull()
     expect(text(page, 'invite-progress')).toBe(`好友助力进度${progress}`)
     expect(has(page, button)).toBe(true)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { fault } from '../../../tests/helpers/sandbox'
-import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
+import { answersHandled, later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
 import { browserAlbum, createAlbumDouble, useAlbum } from '@/platform/album'
 import { browserDownloader, useDownloader, type DownloadedFile } from '@/platform/download'
 import { clearStorageSync } from '@/platform/storage'
@@ -41,7 +41,7 @@ async function open(id = '1', withPicture = true): Promise<MountedPage> {
   const page = await mountPage(Poster, { route: 'pages/index/poster', query: { id } })
   if (withPicture) await until(() => page.wrapper.find('[data-testid="store-poster"]').exists())
   else await until(() => sandbox().log.find({ path: 'shop/get_store_poster' }).length > 0 || page.wrapper.find('.not-found-view').exists())
-  await later(20)
+  await answersHandled()
   return page
 }
 
@@ -63,7 +63,7 @@ describe('store poster', () => {
     const page = await open('1')
     await tap(page.wrapper.get('[data-testid="save-store-poster"]'))
     await until(() => downloads.length === 1)
-    await later(20)
+    await answersHandled()
     expect(downloads).toEqual([`${sandbox().url}/web/poster/store-1.svg`])
     expect(album.saved).toHaveLength(toast === '保存成功' ? 1 : 0)
     expect(uiState.toast).toEqual(toast ? { title: toast, icon: 'none' } : null)
@@ -87,7 +87,7 @@ describe('store poster', () => {
     expect(uiState.toast).toBeNull()
   })
 
-  it.each([['noData'], ['wrongType'], ['error']] as const)('a poster reply %s shows no picture', async (mode) => {
+  it.each([['noData'], ['wrongType'], ['error'], ['refused']] as const)('a poster reply %s shows no picture', async (mode) => {
     fault(sandbox(), 'shop/get_store_poster', mode)
     const page = await open('1', false)
     expect(page.wrapper.find('[data-testid="store-poster"]').exists()).toBe(false)

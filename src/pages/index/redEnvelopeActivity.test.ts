@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
-import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
+import { answersHandled, later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
 import { fault, signIn } from '../../../tests/helpers/sandbox'
 import type { FaultMode } from '../../../sandbox/faults'
 import { clearStorageSync } from '@/platform/storage'
@@ -19,7 +19,7 @@ async function open(userId: number | null = 10001): Promise<MountedPage> {
   if (userId) signIn(sandbox(), userId)
   const page = await mountPage(RedEnvelopeActivity, { route: 'pages/index/redEnvelopeActivity' })
   await until(() => loads().length === 1)
-  await later(20)
+  await answersHandled()
   return page
 }
 
@@ -56,7 +56,7 @@ describe('the activity tabs', () => {
     await until(() => rowsOf(page, 1).length === 2)
     await tap(tabs(page)[0])
     await until(() => loads().length === 3)
-    await later(30)
+    await answersHandled()
     expect(loads()).toEqual(['0:1', '1:1', '0:1'])
   })
 
@@ -67,7 +67,7 @@ describe('the activity tabs', () => {
     await flushPromises()
     swiper.vm.$emit('change', 1)
     await until(() => loads().length === 2)
-    await later(30)
+    await answersHandled()
     expect(loads()).toEqual(['0:1', '1:1'])
     expect(rowsOf(page, 1)).toEqual(['1', '2'])
   })
@@ -121,6 +121,7 @@ describe('pull-down and failures', () => {
 
   it.each<[string, FaultMode]>([
     ['a refused page', 'error'],
+    ['a refused page with its rows', 'refused'],
     ['a reply without the list', 'noData'],
     ['no answer', 'abort'],
   ])('%s ends the pull-down and the tab offers a retry, keeping its rows', async (_what, mode) => {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { useSignedInHooks } from '../../../tests/helpers/store-fixtures'
-import { later, mountPage, tap, until, type MountedPage } from '../../../tests/helpers'
+import { answersHandled, mountPage, tap, until, type MountedPage } from '../../../tests/helpers'
 import { fault, requests } from '../../../tests/helpers/sandbox'
 import type { FaultMode } from '../../../sandbox/faults'
 import { getStorageSync } from '@/platform/storage'
@@ -104,12 +104,12 @@ describe('special-follow list', () => {
     const page = await open()
     await press(page, '山野茶舍专卖店', '移出特别关注')
     await until(() => requests(sandbox(), 'user/shop_list').length === 2)
-    await later(20)
+    await answersHandled()
     expect(uiState.toast?.title).not.toBe('移出成功')
     expect(names(page)).toEqual(['栖桐优选旗舰店', '山野茶舍专卖店'])
   })
 
-  it.each<FaultMode>(['error', 'abort', 'noData', 'wrongType'])('a page 1 that fails (%s) ends with a retry that lists the stores', async (mode) => {
+  it.each<FaultMode>(['error', 'refused', 'abort', 'noData', 'wrongType'])('a page 1 that fails (%s) ends with a retry that lists the stores', async (mode) => {
     fault(sandbox(), 'user/shop_list', mode, { times: 1 })
     const page = await mountPage(SpecialList, { route: 'pages/index/specialList' })
     await until(() => page.wrapper.find('.paging-list__retry').exists())

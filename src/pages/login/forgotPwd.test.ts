@@ -7,7 +7,7 @@ import { openSeal } from '../../../sandbox/routes/account'
 import { verifyPassword } from '../../../sandbox/seed/users'
 import { pointClientAt, useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { fault } from '../../../tests/helpers/sandbox'
-import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
+import { later, mountPage, tap, unloadAllPages, untilPasses, type MountedPage } from '../../../tests/helpers'
 import ForgotPwd from './forgotPwd.vue'
 
 vi.mock('@/platform/host', async (importOriginal) => (await import('../../../tests/helpers/spies')).stayPut(await importOriginal<typeof import('@/platform/host')>(), ['switchTab']))
@@ -41,7 +41,7 @@ async function fill(fields: Partial<Record<'userphone' | 'verify' | 'password' |
 async function requestCode(mobile = MOBILE): Promise<string> {
   await fill({ userphone: mobile })
   await tap(codeButton())
-  await until(() => expect(toasts()).toContain('验证码已发送'))
+  await untilPasses(() => expect(toasts()).toContain('验证码已发送'))
   const { code } = (await (await fetch(`${sandbox().url}/__sandbox/sms?mobile=${mobile}`)).json()) as { code: string }
   return code
 }
@@ -75,9 +75,9 @@ describe('forgotten password: the code request', () => {
     arrange()
     await fill({ userphone: mobile })
     await tap(codeButton())
-    await until(() => expect(sent('user/sendCaptcha')).toHaveLength(1))
+    await untilPasses(() => expect(sent('user/sendCaptcha')).toHaveLength(1))
     await later(50)
-    if (message) await until(() => expect(toasts()).toContain(message))
+    if (message) await untilPasses(() => expect(toasts()).toContain(message))
     expect(toasts()).not.toContain('验证码已发送')
     expect(codeButton().text()).toBe('获取验证码')
     expect(uiState.loading.visible).toBe(false)
@@ -90,7 +90,7 @@ describe('forgotten password: the code request', () => {
     expect(uiState.loading).toMatchObject({ visible: true, title: '正在获取验证码' })
     await tap(codeButton())
     await tap(codeButton())
-    await until(() => expect(toasts()).toContain('验证码已发送'))
+    await untilPasses(() => expect(toasts()).toContain('验证码已发送'))
     expect(sent('user/sendCaptcha')).toHaveLength(1)
     expect(toasts().filter((t) => t === '验证码已发送')).toHaveLength(1)
   })
@@ -135,7 +135,7 @@ describe('forgotten password: "确认"', () => {
     const code = await requestCode()
     await fill({ verify: code, password: '新密码abc', rePwd: '新密码abc' })
     await tap(confirm())
-    await until(() => expect(switchTab).toHaveBeenCalledWith('/pages/my/my'))
+    await untilPasses(() => expect(switchTab).toHaveBeenCalledWith('/pages/my/my'))
     expect(sent('user/retrieve_pwd')[0].body).toEqual({ mobile: MOBILE, yzm: code, passwd: md5('新密码abc') })
     expect(vi.mocked(showToast).mock.calls.at(-1)?.[0]).toEqual({ title: '密码修改成功', icon: 'success' })
     const user = sandbox().state.users.find((u) => u.mobile === MOBILE)!
@@ -148,7 +148,7 @@ describe('forgotten password: "确认"', () => {
     const wrong = code === '000000' ? '111111' : '000000'
     await fill({ verify: wrong, password: 'abc', rePwd: 'abc' })
     await tap(confirm())
-    await until(() => expect(toasts()).toContain('验证码错误'))
+    await untilPasses(() => expect(toasts()).toContain('验证码错误'))
     expect(switchTab).not.toHaveBeenCalled()
     expect((input('verify').element as HTMLInputElement).value).toBe(wrong)
     const user = sandbox().state.users.find((u) => u.mobile === MOBILE)!
@@ -158,9 +158,9 @@ describe('forgotten password: "确认"', () => {
   it('an empty number still sends the reset, with an empty mobile, and the service refuses it', async () => {
     await fill({ verify: '123456', password: 'abc', rePwd: 'abc' })
     await tap(confirm())
-    await until(() => expect(sent('user/retrieve_pwd')).toHaveLength(1))
+    await untilPasses(() => expect(sent('user/retrieve_pwd')).toHaveLength(1))
     expect(sent('user/retrieve_pwd')[0].body).toMatchObject({ mobile: '' })
-    await until(() => expect(toasts()).toContain('请输入手机号'))
+    await untilPasses(() => expect(toasts()).toContain('请输入手机号'))
     expect(switchTab).not.toHaveBeenCalled()
   })
 
@@ -169,7 +169,7 @@ describe('forgotten password: "确认"', () => {
     await fill({ userphone: MOBILE, verify: '123456', password: 'abc', rePwd: 'abc' })
     await tap(confirm())
     await tap(confirm())
-    await until(() => expect(toasts()).toContain('验证码错误'))
+    await untilPasses(() => expect(toasts()).toContain('验证码错误'))
     expect(sent('user/retrieve_pwd')).toHaveLength(1)
   })
 })

@@ -7,7 +7,7 @@ import { $EventBus } from '@/services/bus'
 import { revokeTokensOf } from '../../../sandbox/auth'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { fault } from '../../../tests/helpers/sandbox'
-import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
+import { later, mountPage, tap, unloadAllPages, untilPasses, type MountedPage } from '../../../tests/helpers'
 import LoginByPassword from './loginByPassword.vue'
 
 vi.mock('@/platform/host', async (importOriginal) => (await import('../../../tests/helpers/spies')).stayPut(await importOriginal<typeof import('@/platform/host')>(), ['navigateTo', 'redirectTo', 'switchTab', 'reLaunch', 'navigateBack']))
@@ -70,7 +70,7 @@ describe('sign-in by password', () => {
   it('empty fields are not validated on "登录": the request carries "" and the MD5 of the empty text', async () => {
     await tick()
     await tap(loginButton())
-    await until(() => expect(toasts()).toContain('账号或密码错误'))
+    await untilPasses(() => expect(toasts()).toContain('账号或密码错误'))
     expect(sent('user/login')[0].body).toStrictEqual({ mobile: '', password: MD5_EMPTY })
     expect(getStorageSync('token')).toBe('')
   })
@@ -80,7 +80,7 @@ describe('sign-in by password', () => {
     await input('password').setValue('栖桐Ab1')
     await tick()
     await tap(loginButton())
-    await until(() => expect(sent('user/login')).toHaveLength(1))
+    await untilPasses(() => expect(sent('user/login')).toHaveLength(1))
     // node:crypto's MD5 of the UTF-8 bytes of "栖桐Ab1"
     expect(sent('user/login')[0].body).toStrictEqual({ mobile: '13800000001', password: '5e80b586f800425efbd3d2da9a8d5916' })
     expect(JSON.stringify(sent('user/login')[0].body)).not.toContain('栖桐Ab1')
@@ -92,9 +92,9 @@ describe('sign-in by password', () => {
     await input('password').setValue('123456')
     await tick()
     await tap(loginButton())
-    await until(() => expect(reLaunch).toHaveBeenCalled())
+    await untilPasses(() => expect(reLaunch).toHaveBeenCalled())
     const relaunchedAt = Date.now()
-    await until(() => expect(logins).toHaveLength(1), 2000)
+    await untilPasses(() => expect(logins).toHaveLength(1), 2000)
 
     expect(sent('user/login')[0].body).toStrictEqual({ mobile: '13800000001', password: MD5_123456 })
     expect(reLaunch).toHaveBeenCalledWith('/pages/index/index')
@@ -114,7 +114,7 @@ describe('sign-in by password', () => {
     await input('password').setValue('123456')
     await tick()
     await tap(loginButton())
-    await until(() => expect(reLaunch).toHaveBeenCalled(), 4000)
+    await untilPasses(() => expect(reLaunch).toHaveBeenCalled(), 4000)
     expect(logins).toEqual([expect.objectContaining({ payload: true, userInfoStored: false })])
     expect(getStorageSync('userInfo')).toMatchObject({ id: 10001 })
   })
@@ -126,7 +126,7 @@ describe('sign-in by password', () => {
     await input('password').setValue('123456')
     await tick()
     await tap(loginButton())
-    await until(() => expect(reLaunch).toHaveBeenCalledWith('/pages/index/index'), 5000)
+    await untilPasses(() => expect(reLaunch).toHaveBeenCalledWith('/pages/index/index'), 5000)
     expect(sent('user/user_info').map((e) => e.status)).toEqual([500, 500, 200])
     expect(logins).toEqual([expect.objectContaining({ payload: true, userInfoStored: false })])
     expect(getStorageSync('userInfo')).toMatchObject({ id: 10001 })
@@ -139,7 +139,7 @@ describe('sign-in by password', () => {
     await input('password').setValue('123456')
     await tick()
     await tap(loginButton())
-    await until(() => expect(toasts()).toContain('请先登录'))
+    await untilPasses(() => expect(toasts()).toContain('请先登录'))
     await later(1200)
     expect(logins).toEqual([])
     expect(reLaunch).not.toHaveBeenCalled()
@@ -158,7 +158,7 @@ describe('sign-in by password', () => {
     await input('password').setValue('123456')
     await tick()
     await tap(loginButton())
-    await until(() => expect(events).toEqual(['login', 'exit']), 4000)
+    await untilPasses(() => expect(events).toEqual(['login', 'exit']), 4000)
     expect(getStorageSync('token')).toBe('')
     expect(reLaunch).not.toHaveBeenCalled()
   })
@@ -167,7 +167,7 @@ describe('sign-in by password', () => {
     await input('mobile').setValue('1380000')
     await input('mobile').trigger('blur')
     await input('password').trigger('blur')
-    await until(() => expect(page.wrapper.text()).toContain('手机号码不正确'))
+    await untilPasses(() => expect(page.wrapper.text()).toContain('手机号码不正确'))
     expect(page.wrapper.text()).toContain('请填写登录密码')
   })
 })

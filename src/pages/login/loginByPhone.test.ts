@@ -9,7 +9,7 @@ import { $EventBus } from '@/services/bus'
 import { revokeTokensOf } from '../../../sandbox/auth'
 import { pointClientAt, useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { fault } from '../../../tests/helpers/sandbox'
-import { mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
+import { mountPage, tap, unloadAllPages, untilPasses, type MountedPage } from '../../../tests/helpers'
 import LoginByPhone from './loginByPhone.vue'
 
 vi.mock('@/platform/host', async (importOriginal) => (await import('../../../tests/helpers/spies')).stayPut(await importOriginal<typeof import('@/platform/host')>(), ['navigateTo', 'redirectTo', 'switchTab', 'reLaunch', 'navigateBack']))
@@ -50,7 +50,7 @@ const loginButton = () => page.wrapper.get('[data-testid="login"]')
 async function requestCode(phone = MOBILE): Promise<string> {
   await input('phone').setValue(phone)
   await tap(codeButton())
-  await until(() => expect(sent('user/send_app_sms')).toHaveLength(1))
+  await untilPasses(() => expect(sent('user/send_app_sms')).toHaveLength(1))
   const { code } = (await (await fetch(`${sandbox().url}/__sandbox/sms?mobile=${phone}`)).json()) as { code: string }
   await input('verifyCode').setValue(code)
   return code
@@ -64,7 +64,7 @@ describe('sign-in by SMS code: guards', () => {
     expect(userCalls()).toEqual([])
 
     await tap(codeButton())
-    await until(() => expect(sent('user/send_app_sms')).toHaveLength(1))
+    await untilPasses(() => expect(sent('user/send_app_sms')).toHaveLength(1))
   })
 
   it.each([
@@ -78,7 +78,7 @@ describe('sign-in by SMS code: guards', () => {
 
     await tick()
     await tap(loginButton())
-    await until(() => expect(toasts()).toContain('校验失败'))
+    await untilPasses(() => expect(toasts()).toContain('校验失败'))
     expect(page.wrapper.text()).toContain(message)
     expect(page.wrapper.text()).toContain('请填写验证码')
     expect(userCalls()).toEqual([])
@@ -90,7 +90,7 @@ describe('requesting a code', () => {
     expect(codeButton().text()).toBe('获取验证码')
     await input('phone').setValue(MOBILE)
     await tap(codeButton())
-    await until(() => expect(toasts()).toContain('验证码已发送'))
+    await untilPasses(() => expect(toasts()).toContain('验证码已发送'))
     expect(codeButton().text()).toBe('60s后重新获取')
     expect(sent('user/send_app_sms')[0].body).toEqual({ mobile: MOBILE, type: 2 })
 
@@ -107,7 +107,7 @@ describe('requesting a code', () => {
     vi.mocked(showToast).mockClear()
     await input('phone').setValue(MOBILE)
     await tap(codeButton())
-    await until(() => expect(toasts()).toContain(message))
+    await untilPasses(() => expect(toasts()).toContain(message))
     await new Promise((r) => setTimeout(r, 600))
     expect(toasts()).not.toContain('验证码已发送')
     expect(codeButton().text()).toBe('获取验证码')
@@ -118,7 +118,7 @@ describe('requesting a code', () => {
     await input('phone').setValue(MOBILE)
     await codeButton().trigger('click')
     await codeButton().trigger('click')
-    await until(() => expect(toasts()).toContain('验证码已发送'))
+    await untilPasses(() => expect(toasts()).toContain('验证码已发送'))
     expect(sent('user/send_app_sms')).toHaveLength(1)
   })
 })
@@ -134,7 +134,7 @@ describe('signing in', () => {
     const yzm = await requestCode()
     await tick()
     await tap(loginButton())
-    await until(() => expect(switchTab).toHaveBeenCalled())
+    await untilPasses(() => expect(switchTab).toHaveBeenCalled())
     expect(sent('user/sms_login')[0].body).toStrictEqual({ mobile: MOBILE, yzm, source })
   })
 
@@ -149,7 +149,7 @@ describe('signing in', () => {
     await requestCode('13800000001')
     await tick()
     await tap(loginButton())
-    await until(() => expect(switchTab).toHaveBeenCalled())
+    await untilPasses(() => expect(switchTab).toHaveBeenCalled())
 
     expect(order).toEqual(['emit login; userInfo stored: false', 'switchTab /pages/index/index; userInfo stored: true'])
     const payload = emit.mock.calls[0][1] as { statusCode: number; data: { data: unknown } }
@@ -166,7 +166,7 @@ describe('signing in', () => {
     await input('verifyCode').setValue(String((Number(yzm) + 1) % 1_000_000).padStart(6, '0'))
     await tick()
     await tap(loginButton())
-    await until(() => expect(toasts()).toContain('验证码错误'))
+    await untilPasses(() => expect(toasts()).toContain('验证码错误'))
     expect([getStorageSync('token'), getStorageSync('userInfo')]).toEqual(['', ''])
     expect(switchTab).not.toHaveBeenCalled()
   })
@@ -183,8 +183,8 @@ describe('signing in', () => {
     await requestCode('13800000001')
     await tick()
     await tap(loginButton())
-    await until(() => expect(vi.mocked(doRequest).mock.calls.some(([, p]) => p === 'user/user_info')).toBe(true))
-    await until(() => expect(loginButton().attributes('disabled')).toBeUndefined())
+    await untilPasses(() => expect(vi.mocked(doRequest).mock.calls.some(([, p]) => p === 'user/user_info')).toBe(true))
+    await untilPasses(() => expect(loginButton().attributes('disabled')).toBeUndefined())
 
     expect(sent('user/sms_login')[0].status).toBe(200)
     expect([getStorageSync('token'), getStorageSync('refresh_token'), getStorageSync('userInfo')]).toEqual(['', '', ''])
@@ -199,7 +199,7 @@ describe('signing in', () => {
     await requestCode('13800000001')
     await tick()
     await tap(loginButton())
-    await until(() => expect(switchTab).toHaveBeenCalledWith('/pages/index/index'), 4000)
+    await untilPasses(() => expect(switchTab).toHaveBeenCalledWith('/pages/index/index'), 4000)
     expect(sent('user/user_info').map((e) => e.status)).toEqual([500, 500, 200])
     expect(sent('user/sms_login')).toHaveLength(1)
     expect(emit).toHaveBeenCalledWith('login', expect.objectContaining({ statusCode: 200 }))
@@ -213,8 +213,8 @@ describe('signing in', () => {
     await requestCode('13800000001')
     await tick()
     await tap(loginButton())
-    await until(() => expect(sent('user/user_info')).toHaveLength(3), 4000)
-    await until(() => expect(loginButton().attributes('disabled')).toBeUndefined())
+    await untilPasses(() => expect(sent('user/user_info')).toHaveLength(3), 4000)
+    await untilPasses(() => expect(loginButton().attributes('disabled')).toBeUndefined())
     expect([getStorageSync('token'), getStorageSync('refresh_token'), getStorageSync('userInfo')]).toEqual(['', '', ''])
     expect(switchTab).not.toHaveBeenCalled()
   })
@@ -225,7 +225,7 @@ describe('signing in', () => {
     await requestCode('13800000001')
     await tick()
     await tap(loginButton())
-    await until(() => expect(toasts()).toContain('登录失败，请稍后再试'))
+    await untilPasses(() => expect(toasts()).toContain('登录失败，请稍后再试'))
     expect(sent('user/user_info')).toHaveLength(1)
     expect([getStorageSync('token'), getStorageSync('userInfo')]).toEqual(['', ''])
     expect(emit).not.toHaveBeenCalled()
@@ -240,7 +240,7 @@ describe('signing in', () => {
     await loginButton().trigger('click')
     await loginButton().trigger('click')
     expect(loginButton().attributes('disabled')).toBeDefined()
-    await until(() => expect(switchTab).toHaveBeenCalledTimes(1))
+    await untilPasses(() => expect(switchTab).toHaveBeenCalledTimes(1))
     expect(sent('user/sms_login')).toHaveLength(1)
   })
 })
@@ -268,7 +268,7 @@ describe('top bar and links', () => {
     expect(box()).toBe('true')
     await fill('1380000')
     await tap(loginButton())
-    await until(() => expect(toasts()).toContain('校验失败'))
+    await untilPasses(() => expect(toasts()).toContain('校验失败'))
     expect(toasts()).not.toContain('请阅读并同意用户协议和隐私政策')
     await tap(page.wrapper.get('[data-testid="agree-text"]'))
     expect(box()).toBe('false')

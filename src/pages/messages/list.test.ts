@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
-import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
+import { answersHandled, later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
 import { fault, freshStart } from '../../../tests/helpers/sandbox'
 import { signInWithIm } from '../../../tests/helpers/messages'
 import * as host from '@/platform/host/runtime'
@@ -43,7 +43,7 @@ describe('the reminder list', () => {
 
   it('any other type: no title, no rows, nothing asked', async () => {
     const page = await open('9')
-    await later(30)
+    await answersHandled()
     expect(page.wrapper.get('.own-bar .title').text()).toBe('')
     expect(rowsOf(page)).toHaveLength(0)
     expect(sandbox().log.find({})).toEqual([])
@@ -80,7 +80,7 @@ describe('the reminder list', () => {
     expect(nav).toHaveBeenCalledWith('/pages/ershou/detail?id=301')
   })
 
-  it.each(['error', 'abort', 'noData', 'wrongType'] as const)('a first page that fails (%s) shows the retry, which loads it', async (mode) => {
+  it.each(['error', 'refused', 'abort', 'noData', 'wrongType'] as const)('a first page that fails (%s) shows the retry, which loads it', async (mode) => {
     fault(sandbox(), 'user/get_order_messae', mode, { times: 1 })
     const page = await open('2')
     await until(() => page.wrapper.text().includes('重新加载'))

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
-import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
+import { answersHandled, later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
 import { fault, freshStart } from '../../../tests/helpers/sandbox'
 import { signInWithIm } from '../../../tests/helpers/messages'
 import { hostState } from '@/platform/host/runtime'
@@ -108,7 +108,7 @@ describe('loading', () => {
     setup()
     const page = await open()
     await until(() => page.wrapper.findAll('[data-testid="session-row"]').length === 4)
-    await later(30)
+    await answersHandled()
     expect(page.wrapper.findAll('[data-testid="category-row"]')).toHaveLength(0)
     expect(badge()).toBe('9')
   })
@@ -231,14 +231,23 @@ describe('"清除未读"', () => {
     expect(log('api/im/set_all_read')).toEqual([])
   })
 
-  it('the reload timer stops when the tab is hidden', async () => {
+  it.each([
+    ['after the answer of the removal', false],
+    ['while the answer of the removal is on its way', true],
+  ])('no reload follows when the tab is hidden %s', async (_when, early) => {
     signInWithIm(sandbox(), 10001)
     const page = await loaded()
     sandbox().log.clear()
+    if (early) sandbox().settings.delayMs = 200
     await tap(page.wrapper.get('[data-testid="clear-unread"]'))
+    if (early) await page.hide()
     await until(() => log('user/clear_reminder').length === 1)
-    await page.hide()
+    await answersHandled()
+    sandbox().settings.delayMs = 0
+    if (!early) await page.hide()
+    // past the time of the reload, and any request it sent answered
     await later(700)
+    await answersHandled()
     expect(log('api/im/chat_list')).toEqual([])
   })
 })

@@ -8,7 +8,7 @@ import { revokeTokensOf } from '../../../sandbox/auth'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { withSocketPages } from '../../../tests/helpers/my-socket-fixtures'
 import { fault, signIn } from '../../../tests/helpers/sandbox'
-import { later, mountPage, tap, until, type MountedPage } from '../../../tests/helpers'
+import { later, mountPage, tap, untilPasses, type MountedPage } from '../../../tests/helpers'
 import AccountAndSafe from './accountAndSafe.vue'
 
 vi.mock('@/platform/host', async (importOriginal) => (await import('../../../tests/helpers/spies')).stayPut(await importOriginal<typeof import('@/platform/host')>(), ['navigateTo', 'reLaunch']))
@@ -31,7 +31,7 @@ async function open(userId: number | null = 10001): Promise<void> {
 }
 /** Waits until the page has loaded its state `n` times (both requests answered). */
 async function loaded(n: number): Promise<void> {
-  await until(() => {
+  await untilPasses(() => {
     expect(sent('user/aution_status')).toHaveLength(n)
     expect(sent('user/get_bind_info')).toHaveLength(n)
   })
@@ -63,7 +63,7 @@ describe('account and security: the rows', () => {
     expect(navigateTo).toHaveBeenCalledWith('/pages/my/safe/renzheng')
   })
 
-  it.each(['noData', 'wrongType', 'error'] as const)('an answer of kind %s leaves the hint at "立即认证"', async (mode) => {
+  it.each(['noData', 'wrongType', 'error', 'refused'] as const)('an answer of kind %s leaves the hint at "立即认证"', async (mode) => {
     fault(sandbox(), 'user/aution_status', mode)
     await open()
     expect(hint()).toBe('立即认证')
@@ -90,7 +90,7 @@ describe('account and security: binding WeChat', () => {
     useWechatAuthService(auth)
     sandbox().state.autions.set(10001, { state: 1 })
     await tap(row('bind-wechat'))
-    await until(() => expect(toasts()).toContain('绑定成功'))
+    await untilPasses(() => expect(toasts()).toContain('绑定成功'))
     expect(sent('user/bind_wx')[0].body).toEqual({ code: auth.code })
     expect(sandbox().state.bindInfos.get(10001)?.wx_info).toEqual({ nickname: '微信用户0001' })
     await loaded(2)
@@ -126,11 +126,11 @@ describe('account and security: binding WeChat', () => {
     await open()
     useWechatAuthService(createWechatAuthDouble(code))
     await tap(row('bind-wechat'))
-    await until(() => expect(toasts()).toContain('绑定成功'))
+    await untilPasses(() => expect(toasts()).toContain('绑定成功'))
     await loaded(2)
     // a code binds once
     await tap(row('bind-wechat'))
-    await until(() => expect(toasts()).toContain('微信授权已失效，请重新授权'))
+    await untilPasses(() => expect(toasts()).toContain('微信授权已失效，请重新授权'))
     // the state is loaded again after the refusal too
     await loaded(3)
   })
@@ -140,10 +140,10 @@ describe('account and security: cancelling the account', () => {
   it('cancel on the dialog sends nothing', async () => {
     await open()
     await tap(row('cancel-account'))
-    await until(() => expect(visibleDialog()).toBe(true))
+    await untilPasses(() => expect(visibleDialog()).toBe(true))
     expect(dialog()!.textContent).toContain('请您确定已处理账号内的订单及金额,确认注销此账户？')
     await dialogButton('cancel')
-    await until(() => expect(visibleDialog()).toBe(false))
+    await untilPasses(() => expect(visibleDialog()).toBe(false))
     expect(sent('user/user_cancel')).toEqual([])
   })
 
@@ -153,13 +153,13 @@ describe('account and security: cancelling the account', () => {
     setStorageSync('searchLog', ['橙子'])
     setDeviceFlag('privacyAccepted', true)
     socketInit()
-    await until(() => expect(getStorageSync('imToken')).not.toBe(''))
+    await untilPasses(() => expect(getStorageSync('imToken')).not.toBe(''))
 
     await tap(row('cancel-account'))
-    await until(() => expect(visibleDialog()).toBe(true))
+    await untilPasses(() => expect(visibleDialog()).toBe(true))
     await dialogButton('confirm')
     expect(visibleDialog()).toBe(false)
-    await until(() => expect(getStorageSync('token')).toBe(''), 3000, 2)
+    await untilPasses(() => expect(getStorageSync('token')).toBe(''), 3000, 2)
     const clearedAt = Date.now()
 
     expect(sent('user/user_cancel')).toHaveLength(1)
@@ -168,7 +168,7 @@ describe('account and security: cancelling the account', () => {
     expect(socketState()).toBe('closed')
     expect(sandbox().state.users.some((u) => u.id === 10001)).toBe(false)
     expect(reLaunch).not.toHaveBeenCalled()
-    await until(() => expect(reLaunch).toHaveBeenCalledExactlyOnceWith('/pages/index/index'))
+    await untilPasses(() => expect(reLaunch).toHaveBeenCalledExactlyOnceWith('/pages/index/index'))
     expect(Date.now() - clearedAt).toBeGreaterThanOrEqual(900)
     // a second confirm is impossible: the dialog went with the first
     expect(visibleDialog()).toBe(false)
@@ -183,11 +183,11 @@ describe('account and security: cancelling the account', () => {
     arrange()
     const token = getStorageSync('token')
     await tap(row('cancel-account'))
-    await until(() => expect(visibleDialog()).toBe(true))
+    await untilPasses(() => expect(visibleDialog()).toBe(true))
     await dialogButton('confirm')
-    await until(() => expect(sent('user/user_cancel')).toHaveLength(1))
+    await untilPasses(() => expect(sent('user/user_cancel')).toHaveLength(1))
     await later(50)
-    if (message) await until(() => expect(toasts()).toContain(message))
+    if (message) await untilPasses(() => expect(toasts()).toContain(message))
     expect(getStorageSync('token')).toBe(token)
     expect(getStorageSync('userInfo')).toMatchObject({ id: 10001 })
     await later(1100)

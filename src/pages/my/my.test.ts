@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
-import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
+import { answersHandled, later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
 import { freshStart, requests, signIn } from '../../../tests/helpers/sandbox'
 import { ordersOf } from '../../../sandbox/routes/orders'
 import { removeStorageSync } from '@/platform/storage'
@@ -117,7 +117,7 @@ describe('the mine tab signed in', () => {
     sandbox().faults.add({ path: 'user/my', mode: 'error' })
     await comeBack(page)
     await until(() => asks().length === 2)
-    await later(30)
+    await answersHandled()
     expect(numbers(page)[1]).toBe('3')
   })
 

@@ -3,7 +3,7 @@ import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { withImagePicker } from '../../../tests/helpers/my-fixtures'
 import { fault, freshStart } from '../../../tests/helpers/sandbox'
 import { grantPermission, pngFile } from '../../../tests/helpers/pictures'
-import { later, mountPage, tap, until, type MountedPage } from '../../../tests/helpers'
+import { answersHandled, mountPage, tap, until, type MountedPage } from '../../../tests/helpers'
 import { getStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
 import type { User } from '@/types/user'
@@ -53,7 +53,7 @@ describe('a recommended avatar', () => {
     const page = await open()
     await tap(page.wrapper.findAll('[data-testid="recommended-avatar"]')[0])
     await until(() => log('user/set_user_ext').length === 1)
-    await later(20)
+    await answersHandled()
     expect(uiState.toast?.title).not.toBe('设置成功')
     expect(storedImg()).toBe('/web/static/avatar-1.svg')
     expect(shownImg(page)).toBe('/web/static/avatar-1.svg')

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { freshWithBackReset } from '../../../tests/helpers/my-fixtures'
 import { fault } from '../../../tests/helpers/sandbox'
-import { later, mountPage, tap, until, type MountedPage } from '../../../tests/helpers'
+import { answersHandled, mountPage, tap, until, type MountedPage } from '../../../tests/helpers'
 import { getStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
 import type { User } from '@/types/user'
@@ -65,7 +65,7 @@ describe('saving and showing', () => {
     const page = await open()
     await saveAs(page, '新昵称')
     await until(() => log('user/set_user_ext').length === 1)
-    await later(20)
+    await answersHandled()
     expect(back).not.toHaveBeenCalled()
     expect((input(page).element as HTMLInputElement).value).toBe('新昵称')
   })

@@ -6,7 +6,7 @@ import { socketInit, socketState } from '@/services/socket'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { withSocketPages } from '../../../tests/helpers/my-socket-fixtures'
 import { signIn } from '../../../tests/helpers/sandbox'
-import { later, mountPage, tap, until, type MountedPage } from '../../../tests/helpers'
+import { later, mountPage, tap, untilPasses, type MountedPage } from '../../../tests/helpers'
 import Setting from './setting.vue'
 
 vi.mock('@/platform/host', async (importOriginal) => (await import('../../../tests/helpers/spies')).stayPut(await importOriginal<typeof import('@/platform/host')>(), ['navigateTo', 'reLaunch']))
@@ -61,12 +61,13 @@ describe('settings: links and the recommendation switch', () => {
     await open()
     await tap(cell('show-kf'))
     expect(page.wrapper.text()).toContain('栖桐客服')
+    expect(page.wrapper.get('.kf-qr').attributes('src')).toMatch(/\/icon_server_qr\.jpg$/)
     const overlay = document.querySelector('.van-overlay')
     overlay?.dispatchEvent(new Event('click'))
     await later()
     expect(page.wrapper.find('.kf-qr').isVisible()).toBe(true)
     await tap(cell('kf-close'))
-    await until(() => expect(page.wrapper.find('.kf-qr').exists() && page.wrapper.find('.kf-qr').isVisible()).toBe(false))
+    await untilPasses(() => expect(page.wrapper.find('.kf-qr').exists() && page.wrapper.find('.kf-qr').isVisible()).toBe(false))
   })
 })
 
@@ -76,7 +77,7 @@ describe('settings: signing out on this device', () => {
     for (const key of APP_KEYS) if (getStorageSync(key) === '') setStorageSync(key, key === 'enableTj' ? true : `v-${key}`)
     setDeviceFlag('privacyAccepted', true)
     socketInit()
-    await until(() => expect(sandbox().sockets.list()).toEqual([expect.objectContaining({ uid: 10001 })]))
+    await untilPasses(() => expect(sandbox().sockets.list()).toEqual([expect.objectContaining({ uid: 10001 })]))
   }
 
   it.each([
@@ -98,7 +99,7 @@ describe('settings: signing out on this device', () => {
     vi.advanceTimersByTime(1)
     expect(reLaunch).toHaveBeenCalledExactlyOnceWith('/pages/index/index')
     vi.useRealTimers()
-    await until(() => expect(sandbox().sockets.list()).toEqual([]))
+    await untilPasses(() => expect(sandbox().sockets.list()).toEqual([]))
   })
 
   it('a second tap within the second clears again and still relaunches once, a second after the latest tap', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { fault, freshStart } from '../../../tests/helpers/sandbox'
-import { later, mountPage, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
+import { answersHandled, later, mountPage, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
 import { uiState } from '@/platform/ui'
 import { birthdayText, sexLabel } from '@/composables/account/profile'
 import UserInfo from './userInfo.vue'
@@ -64,7 +64,7 @@ describe('showing the profile', () => {
     fault(sandbox(), 'user/get_user_ext', 'error')
     const page = await mountPage(UserInfo, { route: 'pages/my/userInfo' })
     await until(() => log('user/get_user_ext').length === 1)
-    await later(20)
+    await answersHandled()
     expect(row(page, 'username')).toBe('用户名示例')
   })
 })
@@ -86,7 +86,7 @@ describe('changing the sex and the birthday', () => {
     fault(sandbox(), 'user/set_user_ext', 'error')
     await pick(page, 'van-picker', [1])
     await until(() => log('user/set_user_ext').length === 1)
-    await later(20)
+    await answersHandled()
     expect(row(page, 'sex')).toBe('女')
     expect(uiState.toast?.title).not.toBe('设置成功')
   })
@@ -112,7 +112,7 @@ describe('changing the sex and the birthday', () => {
     fault(sandbox(), 'user/set_user_ext', 'abort')
     await pick(page, 'van-date-picker', ['2001', '01', '01'])
     await until(() => log('user/set_user_ext').length === 1)
-    await later(30)
+    await answersHandled()
     expect(row(page, 'birthday')).toBe('1995-6-18')
   })
 })

@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
+import { flushPromises } from '@vue/test-utils'
 import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
 import { fault, freshStart, requests } from '../../../tests/helpers/sandbox'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { getCurrentPages, resetHostForTests } from '@/platform/host/runtime'
 import PagingList from '@/components/shared/paging-list/paging-list.vue'
 import type { PagingListApi } from '@/components/shared/paging-list/types'
+import OrderByBar from '@/components/goods/order-by-bar/order-by-bar.vue'
 import SearchGoods from './index.vue'
 
 const sandbox = useTestSandbox()
@@ -31,16 +33,42 @@ const json = (body: unknown) => new Response(JSON.stringify(body), { status: 200
 const goodsRows = (n: number, from = 1) =>
   Array.from({ length: n }, (_, i) => ({ id: from + i, goods_name: `g${from + i}`, original_img: '', shop_price: 1, store_id: 1, store_name: 's' }))
 
-/** Answers the requests `pick` chooses itself (after `ms`); the others reach the sandbox. */
-function answer(pick: (url: URL) => { body: unknown; ms?: number } | undefined): void {
-  const realFetch = globalThis.fetch
-  vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-    const made = pick(new URL(String(input)))
-    if (!made) return realFetch(input, init)
-    if (made.ms) await new Promise((r) => setTimeout(r, made.ms))
-    return json(made.body)
-  })
+/** A promise the test lets go of. */
+function gate(): { opened: Promise<void>; open: () => void } {
+  let open: () => void = () => undefined
+  const opened = new Promise<void>((resolve) => (open = resolve))
+  return { opened, open }
 }
+
+/**
+ * Answers the requests `pick` chooses itself (once `after` is let go); the
+ * others reach the sandbox. Returns how many answers of a path have been
+ * handed to the page: once the count is up, a flush of promises lets the
+ * page finish with them.
+ */
+function answer(pick: (url: URL) => { body: unknown; after?: Promise<void> } | undefined = () => undefined): (path: string) => number {
+  const realFetch = globalThis.fetch
+  const handed: string[] = []
+  vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    const url = new URL(String(input))
+    const made = pick(url)
+    let res: Response
+    if (made) {
+      await made.after
+      res = json(made.body)
+    } else {
+      const real = await realFetch(input, init)
+      // read here, so that what is left to the page runs without waiting on the network
+      res = new Response(await real.text(), { status: real.status, headers: real.headers })
+    }
+    handed.push(url.pathname)
+    return res
+  })
+  return (path) => handed.filter((p) => p.endsWith(path)).length
+}
+
+/** The bar's term for the shop search. */
+const barTerm = (page: MountedPage) => page.wrapper.findComponent(OrderByBar).props('keywords') as string
 
 beforeEach(() => {
   freshStart(sandbox())
@@ -114,25 +142,36 @@ describe('searching', () => {
   })
 })
 
-describe('the result requests carry the last searched term', () => {
-  it('an unsearched edit leaves the next page, a sort change and a pull-down with the searched term', async () => {
+describe('the box\'s text and the result requests', () => {
+  it('a sort change and a pull-down take the box\'s text as it stands; next pages keep the term of their page 1', async () => {
     const page = await open()
+    const more = () => (page.wrapper.findComponent(PagingList).vm as unknown as PagingListApi).loadMore()
+    const edit = (text: string) => page.wrapper.get('[data-testid="search-input"]').setValue(text)
     await search(page, '有机')
     await until(() => rows(page).length === 10)
-    await page.wrapper.get('[data-testid="search-input"]').setValue('茶')
-    await (page.wrapper.findComponent(PagingList).vm as unknown as PagingListApi).loadMore()
+    // typed, not searched: the next page still belongs to "有机"
+    await edit('茶')
+    await more()
     await until(() => rows(page).length === 11)
     const bar = page.wrapper.get('[data-testid="search-order-bar"]')
     await tap(bar.findAll('button').find((b) => b.text() === '销量')!)
-    await until(() => results().length === 3)
+    await until(() => results().length === 3 && rows(page).length === 1)
+    expect(rows(page)[0].text()).toContain('老寿眉茶饼')
+    await edit('有机')
     page.wrapper.findComponent(PagingList).findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
-    await until(() => results().length === 4)
-    expect(results().map((q) => [q.page, q.keywords])).toEqual([
-      ['1', '有机'],
-      ['2', '有机'],
-      ['1', '有机'],
-      ['1', '有机'],
+    await until(() => results().length === 4 && rows(page).length === 10)
+    await edit('装')
+    await more()
+    await until(() => results().length === 5 && rows(page).length === 11)
+    expect(results().map((q) => [q.page, q.order_type, q.keywords])).toEqual([
+      ['1', '0', '有机'],
+      ['2', '0', '有机'],
+      ['1', '5', '茶'],
+      ['1', '5', '有机'],
+      ['2', '5', '有机'],
     ])
+    // only a search writes the history
+    expect(getStorageSync('searchLog')).toEqual(['有机'])
   })
 })
 
@@ -194,17 +233,20 @@ describe('the recommendations', () => {
   })
 
   it('a short page of a superseded search answering last brings up nothing', async () => {
-    answer((url) => {
+    const old = gate()
+    const handed = answer((url) => {
       if (url.searchParams.get('type') !== '3') return undefined
       return url.searchParams.get('keywords') === 'old'
-        ? { body: { data: goodsRows(3), msg: 'success' }, ms: 300 }
+        ? { body: { data: goodsRows(3), msg: 'success' }, after: old.opened }
         : { body: { data: goodsRows(10, 100), msg: 'success' } }
     })
     const page = await open()
     await search(page, 'old')
     await search(page, 'new')
     await until(() => rows(page).length === 10)
-    await later(400)
+    old.open()
+    await until(() => handed('goods/lists') === 4)
+    await flushPromises()
     expect(likeShown(page)).toBe(false)
     expect(rows(page)[0].text()).toContain('g100')
   })
@@ -219,16 +261,19 @@ describe('the recommendations', () => {
 
   it('the recommendations of an older search answering last are dropped', async () => {
     let n = 0
-    answer((url) => {
+    const first = gate()
+    const handed = answer((url) => {
       if (url.searchParams.get('type') !== '1') return undefined
       n += 1
-      return n === 1 ? { body: { data: goodsRows(2, 500), msg: 'success' }, ms: 300 } : { body: { data: goodsRows(1, 900), msg: 'success' } }
+      return n === 1 ? { body: { data: goodsRows(2, 500), msg: 'success' }, after: first.opened } : { body: { data: goodsRows(1, 900), msg: 'success' } }
     })
     const page = await open()
     await search(page, '茶')
     await search(page, '茶')
     await until(() => page.wrapper.findAll('[data-testid="like-goods"]').length === 1)
-    await later(400)
+    first.open()
+    await until(() => handed('goods/lists') === 4)
+    await flushPromises()
     expect(page.wrapper.findAll('[data-testid="like-goods"]').map((r) => r.get('[data-testid="search-goods-name"]').text())).toEqual(['g900'])
   })
 })
@@ -241,33 +286,37 @@ describe('the link to the shop search', () => {
   }
 
   it('carries the last term whose probe found shops, also after a term whose probe found none', async () => {
+    const handed = answer()
     const page = await open()
     await search(page, '没有这种东西')
-    await until(() => probes().length === 1)
-    await later(30)
+    await until(() => handed('shop/lists') === 1)
+    await flushPromises()
+    expect(barTerm(page)).toBe('')
     expect(await guess(page)).toEqual({ keywords: '' })
     resetHostForTests()
     await search(page, '茶')
-    await until(() => probes().length === 2)
-    // the answer of "茶" reaches the page before the next term supersedes it
-    await later(50)
+    await until(() => barTerm(page) === '茶')
     await search(page, '没有这种东西')
-    await until(() => probes().length === 3)
-    await later(30)
+    await until(() => handed('shop/lists') === 3)
+    await flushPromises()
+    expect(probes().map((q) => q.keywords)).toEqual(['没有这种东西', '茶', '没有这种东西'])
     expect(await guess(page)).toEqual({ keywords: '茶' })
   })
 
   it('an older probe answering last never sets the bar\'s term', async () => {
-    answer((url) =>
+    const tea = gate()
+    const handed = answer((url) =>
       url.pathname.endsWith('shop/lists') && url.searchParams.get('keywords') === '茶'
-        ? { body: { data: [{ id: 2, name: '山野茶舍专卖店' }], msg: 'success' }, ms: 300 }
+        ? { body: { data: [{ id: 2, name: '山野茶舍专卖店' }], msg: 'success' }, after: tea.opened }
         : undefined,
     )
     const page = await open()
     await search(page, '茶')
     await search(page, '装')
-    await until(() => probes().length === 1) // the sandbox saw the probe of "装"
-    await later(400)
+    await until(() => barTerm(page) === '装')
+    tea.open()
+    await until(() => handed('shop/lists') === 2)
+    await flushPromises()
     expect(await guess(page)).toEqual({ keywords: '装' })
   })
 })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
-import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
+import { answersHandled, later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
 import { freshStart, requests } from '../../../tests/helpers/sandbox'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { getCurrentPages } from '@/platform/host/runtime'
@@ -50,7 +50,7 @@ describe('opening', () => {
   it.each([[{}], [{ keywords: '' }]])('with %j starts in history mode and sends nothing', async (query) => {
     setStorageSync('searchShopLog', ['茶', '木'])
     const page = await open(query)
-    await later(50)
+    await answersHandled()
     expect(sent()).toEqual([])
     expect(page.wrapper.findAll('[data-testid="history-tag"]').map((t) => t.text())).toEqual(['茶', '木'])
     expect(page.wrapper.findAll('[data-testid="shop-sort"]').map((b) => b.text())).toEqual(['综合排序', '销量优先'])

@@ -8,7 +8,7 @@ vi.mock('@/common/helper', async (importOriginal) => ({
 
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { fault, signIn } from '../../../tests/helpers/sandbox'
-import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
+import { answersHandled, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
 import { clearStorageSync } from '@/platform/storage'
 import ShopInfo from './shopInfo.vue'
 import ShopStory from './shopStory.vue'
@@ -25,7 +25,7 @@ afterEach(() => unloadAllPages())
 async function openInfo(id: string): Promise<MountedPage> {
   const page = await mountPage(ShopInfo, { route: 'pages/shop/shopInfo', query: { id } })
   await until(() => page.wrapper.find('.not-found-view').exists() || (log(`shop/info/${id}`).length > 0 && log(`shop/address/${id}`).length > 0))
-  await later(30)
+  await answersHandled()
   return page
 }
 
@@ -81,7 +81,7 @@ describe('shop information', () => {
   it('a store without a story asks for none and shows no teaser', async () => {
     const page = await openInfo('2')
     await until(() => page.wrapper.find('[data-testid="shop-name"]').exists())
-    await later(50)
+    await answersHandled()
     expect(log('shop/story')).toEqual([])
     expect(page.wrapper.find('[data-testid="story-teaser"]').exists()).toBe(false)
   })
@@ -90,7 +90,7 @@ describe('shop information', () => {
     fault(sandbox(), 'shop/story', mode)
     const page = await openInfo('1')
     await until(() => log('shop/story').length > 0)
-    await later(20)
+    await answersHandled()
     expect(page.wrapper.find('[data-testid="story-teaser"]').exists()).toBe(false)
   })
 
@@ -115,7 +115,7 @@ describe('brand story', () => {
   async function openStory(query: Record<string, string>): Promise<MountedPage> {
     const page = await mountPage(ShopStory, { route: 'pages/shop/shopStory', query })
     await until(() => page.wrapper.find('.not-found-view').exists() || log('shop/story').length > 0)
-    await later(30)
+    await answersHandled()
     return page
   }
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { useSignedInHooks } from '../../../tests/helpers/store-fixtures'
-import { later, mountPage, tap, until, type MountedPage } from '../../../tests/helpers'
+import { answersHandled, later, mountPage, tap, until, type MountedPage } from '../../../tests/helpers'
 import { fault, requests } from '../../../tests/helpers/sandbox'
 import type { FaultMode } from '../../../sandbox/faults'
 import { uiState } from '@/platform/ui'
@@ -97,7 +97,7 @@ describe('feed tabs', () => {
     await until(() => feedRequests().length === 4)
   })
 
-  it.each<FaultMode>(['error', 'abort', 'noData', 'wrongType'])('a feed page that fails (%s) ends with a retry that lists the posts', async (mode) => {
+  it.each<FaultMode>(['error', 'refused', 'abort', 'noData', 'wrongType'])('a feed page that fails (%s) ends with a retry that lists the posts', async (mode) => {
     fault(sandbox(), 'community/announce_list', mode, { times: 1 })
     const page = await mountPage(ShopZone, { route: 'pages/shopZone/shopZone' })
     await until(() => tabPage(page, 0).find('.paging-list__retry').exists())
@@ -172,7 +172,7 @@ describe('feed follows', () => {
     const page = await open()
     await tap(postsOfStore(page, 0, '木作家居专营店')[0].get('[data-testid="post-follow"]'))
     await until(() => followsSent().length === 1)
-    await later(50)
+    await answersHandled()
     expect(followText(postsOfStore(page, 0, '木作家居专营店')[0])).toBe('关注')
     expect(uiState.toast?.title).not.toBe('关注成功')
   })
@@ -259,7 +259,7 @@ describe('feed likes', () => {
     const before = likes(posts(page, 0)[index])
     await tap(posts(page, 0)[index].get('[data-testid="post-like"]'))
     await until(() => requests(sandbox(), 'community/click').length === 1)
-    await later(50)
+    await answersHandled()
     expect(likes(posts(page, 0)[index])).toBe(before)
     expect(posts(page, 0)[index].get('[data-testid="post-like"]').classes()).not.toContain('on')
     expect(uiState.toast?.title).not.toBe('点赞成功')

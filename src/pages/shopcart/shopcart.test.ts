@@ -114,12 +114,93 @@ describe('the cart tab', () => {
     expect(cartLinesOf(sandbox().state).find((l) => l.id === 101)!.goods_num).toBe(2)
   })
 
-  it('a failed load ends with a retry, which brings the cart', async () => {
+  it.each(['error', 'abort', 'notJson', 'noData', 'wrongType'] as const)(
+    'a first load answered %s shows the not-loaded view with a retry and no count; the retry brings the cart',
+    async (mode) => {
+      signIn(sandbox(), 10001)
+      fault(sandbox(), 'order/cart_list/10001', mode, { times: 1 })
+      const page = await mountPage(ShopCart, { route: 'pages/shopcart/shopcart', isTab: true })
+      await until(() => page.wrapper.text().includes('重新加载'))
+      expect(page.wrapper.get('h1.title').text()).toBe('购物车')
+      expect(page.wrapper.text()).not.toContain('购物车(')
+      expect(page.wrapper.text()).not.toContain('购物车竟然是空的')
+      await tap(page.wrapper.findAll('button').find((b) => b.text().includes('重新加载'))!)
+      await until(() => page.wrapper.findAll('[data-testid="cart-line"]').length === 7)
+      expect(page.wrapper.get('h1.title').text()).toBe('购物车(7)')
+    },
+  )
+})
+
+describe('writes without an answer, and answers that say nothing', () => {
+  const stepperValue = (page: MountedPage, text: string) => (lineOf(page, text).get('input').element as HTMLInputElement).value
+  const serverNum = (id: number) => cartLinesOf(sandbox().state).find((l) => l.id === id)!.goods_num
+
+  it.each([
+    ['never reached the server', 'hang', 1],
+    ['was applied, but its answer was lost', 'hangAfter', 2],
+  ] as const)('a quantity write that %s: the cart is read again and shows what the server holds', async (_what, mode, held) => {
     signIn(sandbox(), 10001)
-    fault(sandbox(), 'order/cart_list/10001', 'error', { times: 1 })
-    const page = await mountPage(ShopCart, { route: 'pages/shopcart/shopcart', isTab: true })
-    await until(() => page.wrapper.text().includes('重新加载'))
-    await tap(page.wrapper.findAll('button').find((b) => b.text().includes('重新加载'))!)
-    await until(() => page.wrapper.findAll('[data-testid="cart-line"]').length === 7)
+    const page = await open()
+    await tap(lineOf(page, '黑色').get('[data-testid="line-check"]'))
+    fault(sandbox(), 'order/cart_num_up', mode, { times: 1 })
+    await tap(lineOf(page, '黑色').get('.van-stepper__plus'))
+    expect(stepperValue(page, '黑色')).toBe('2')
+    await until(() => requests(sandbox(), 'order/cart_num_up').length === 1)
+    expect(serverNum(101)).toBe(held)
+    // the answer is lost on the way
+    sandbox().faults.clear()
+    await until(() => lists().length === 2 && ui.uiState.toast?.title === '网络连接失败')
+    await until(() => stepperValue(page, '黑色') === String(held))
+    // the shopper's check stays, and the sum follows what the server holds
+    expect(lineOf(page, '黑色').find('.van-checkbox__icon--checked').exists()).toBe(true)
+    expect(groupOf(page, 0).get('[data-testid="group-sum"]').text()).toBe(`合计:￥${(69 * held).toFixed(2)}`)
+    // the next tap starts from the server's number
+    await tap(lineOf(page, '黑色').get('.van-stepper__plus'))
+    await until(() => requests(sandbox(), 'order/cart_num_up')[1]?.status === 200)
+    expect(requests(sandbox(), 'order/cart_num_up')[1].body).toMatchObject({ id: 101, goods_num: held + 1 })
+    expect(serverNum(101)).toBe(held + 1)
+  })
+
+  type Row = [button: 'delete' | 'move', path: string, mode: 'hang' | 'hangAfter' | 'notJson' | 'noData' | 'wrongType', toast: string]
+  const rows: Row[] = (
+    [
+      ['delete', 'order/cart_del', '删除失败，请稍后再试'],
+      ['move', 'order/cart_collect/', '移入收藏失败，请稍后再试'],
+    ] as const
+  ).flatMap(([button, path, failed]) => [
+    [button, path, 'hang', '网络连接失败'] as Row,
+    [button, path, 'hangAfter', '网络连接失败'] as Row,
+    [button, path, 'notJson', '网络连接失败'] as Row,
+    [button, path, 'noData', failed] as Row,
+    [button, path, 'wrongType', failed] as Row,
+  ])
+
+  it.each(rows)('%s (%s) answered %s says %j, no success, and the cart shows what the server holds', async (button, path, mode, toast) => {
+    signIn(sandbox(), 10001)
+    vi.spyOn(ui, 'showModal').mockResolvedValue({ confirm: true, cancel: false })
+    const page = await open()
+    await tap(page.wrapper.get('[data-testid="edit"]'))
+    await tap(lineOf(page, '黑色').get('[data-testid="line-check"]'))
+    await tap(lineOf(page, '菠菜').get('[data-testid="line-check"]'))
+    fault(sandbox(), path, mode, { times: 1 })
+    await tap(page.wrapper.get(`[data-testid="${button}"]`))
+    if (mode === 'hang' || mode === 'hangAfter') {
+      await until(() => requests(sandbox(), path).length === 1)
+      expect(page.wrapper.get(`[data-testid="${button}"]`).attributes('disabled')).toBeDefined()
+      sandbox().faults.clear()
+    }
+    await until(() => lists().length === 2)
+    await until(() => page.wrapper.get(`[data-testid="${button}"]`).attributes('disabled') === undefined)
+    expect(ui.uiState.toast?.title).toBe(toast)
+    const held = cartLinesOf(sandbox().state).map((l) => l.id)
+    // only a change that reached the server took the lines away
+    expect(held.includes(101)).toBe(mode !== 'hangAfter')
+    expect(page.wrapper.findAll('[data-testid="cart-line"]')).toHaveLength(held.length)
+    expect(page.wrapper.get('h1.title').text()).toBe(`购物车(${held.length})`)
+    expect(page.wrapper.find('[data-testid="edit-bar"]').exists()).toBe(true)
+    if (mode !== 'hangAfter') {
+      // the lines still there keep their checks, ready for another try
+      for (const text of ['黑色', '菠菜']) expect(lineOf(page, text).find('.van-checkbox__icon--checked').exists()).toBe(true)
+    }
   })
 })

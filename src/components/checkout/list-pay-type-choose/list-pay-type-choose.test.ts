@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { DOMWrapper, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
 import { fault, freshStart, requests } from '../../../../tests/helpers/sandbox'
-import { later, tap, until } from '../../../../tests/helpers'
+import { answersHandled, later, tap, until } from '../../../../tests/helpers'
 import { balanceOf, ordersOf, walletOf } from '../../../../sandbox/routes/orders'
 import { uiState } from '@/platform/ui'
 import PageHost from '@/platform/host/PageHost.vue'
@@ -11,6 +11,7 @@ import { getCurrentPages, navigateTo, setPageComponent, switchTab } from '@/plat
 import { browserPayment, createPaymentDouble, usePaymentService, type PaymentRequest } from '@/platform/bridges/payment'
 import { settings } from '@/config'
 import type { Order } from '@/types/order'
+import { api } from '@/services/api'
 import ListPayTypeChoose from './list-pay-type-choose.vue'
 import PaySuccess from '@/pages/my/order/paySuccess.vue'
 
@@ -67,6 +68,19 @@ async function openFor(id: number): Promise<void> {
 }
 
 const route = () => getCurrentPages().at(-1)?.route
+/** the pay-success page shows the amount: its own read of the order is answered */
+const paidShown = (amount: string) => document.querySelector('[data-testid="pay-amount"]')?.textContent === amount
+
+/**
+ * An element of the pay popups, which sit at the end of the body: the
+ * newest one (happy-dom never ends a leave transition, so a popup closed as
+ * an earlier test ended may linger there).
+ */
+function popup(id: string): DOMWrapper<HTMLElement> {
+  const el = [...document.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`)].at(-1)
+  if (!el) throw new Error(`no ${id}`)
+  return new DOMWrapper(el)
+}
 
 beforeEach(() => {
   freshStart(sandbox())
@@ -78,15 +92,16 @@ afterEach(() => {
   host?.unmount()
   host = null
   usePaymentService(browserPayment)
+  vi.restoreAllMocks()
 })
 
 describe('paying an order from the list', () => {
   it('by balance: one payment for a double "确定", then the pay-success page with the amount', async () => {
     const w = await openList()
     await openFor(9001)
-    await until(() => w.find('[data-testid="pay-method-7"]').text().includes('268.00'), 10000)
+    await until(() => popup('pay-method-7').text().includes('268.00'), 10000)
     expect(chooser!.currentPayType.id).toBe(7)
-    const confirm = w.get('[data-testid="pay-confirm"]')
+    const confirm = popup('pay-confirm')
     await confirm.trigger('click')
     await confirm.trigger('click')
     await until(() => route() === 'pages/my/order/paySuccess', 10000)
@@ -99,23 +114,23 @@ describe('paying an order from the list', () => {
   })
 
   it('weighs what the order costs, not its goods total: 268.01 due is beyond a 268.00 balance', async () => {
-    const w = await openList()
+    await openList()
     await openFor(9002)
-    await until(() => w.find('[data-testid="pay-method-7"]').text().includes('268.00'), 10000)
+    await until(() => popup('pay-method-7').text().includes('268.00'), 10000)
     await flushPromises()
     expect(chooser!.currentPayType.id).toBe(1)
-    await tap(w.get('[data-testid="pay-method-7"]'))
+    await tap(popup('pay-method-7'))
     expect(uiState.toast?.title).toBe('余额不足')
   })
 
   it('a refused balance payment stays on the list and reloads nothing', async () => {
-    const w = await openList()
+    await openList()
     await openFor(9001)
     await until(() => chooser!.currentPayType.id === 7, 10000)
     ordersOf(sandbox().state).find((o) => o.id === 9001)!.status = 5
-    await tap(w.get('[data-testid="pay-confirm"]'))
+    await tap(popup('pay-confirm'))
     await until(() => requests(sandbox(), 'order/pay').length === 1, 10000)
-    await later(50)
+    await answersHandled()
     expect(uiState.toast?.title).toBe('订单状态已变更')
     expect(route()).toBe('pages/my/order/index')
     expect(refreshes.value).toBe(0)
@@ -138,7 +153,7 @@ describe('paying an order from the list', () => {
     const w = await openList()
     await openFor(9002)
     await until(() => chooser!.currentPayType.id === 1, 10000)
-    await tap(w.get('[data-testid="pay-confirm"]'))
+    await tap(popup('pay-confirm'))
     await until(() => route() === 'pages/my/order/paySuccess', 10000)
     expect(paid).toEqual([expect.objectContaining({ provider: 'alipay', orderId: 9002, orderInfo: expect.stringMatching(/^9002\.268\.01\./) })])
     await until(() => w.find('[data-testid="pay-amount"]').exists() && w.get('[data-testid="pay-amount"]').text() === '￥268.01', 10000)
@@ -149,16 +164,16 @@ describe('paying an order from the list', () => {
   it('by Huabei: the plans open, "确认分期" pays once with the chosen instalments', async () => {
     const double = createPaymentDouble('cancel')
     usePaymentService(double)
-    const w = await openList()
+    await openList()
     await openFor(9001)
     await until(() => chooser!.currentPayType.id === 7, 10000)
-    await tap(w.get('[data-testid="pay-method-8"]'))
-    await tap(w.get('[data-testid="pay-confirm"]'))
+    await tap(popup('pay-method-8'))
+    await tap(popup('pay-confirm'))
     await until(() => chooser!.hbPopShow, 10000)
     await nextTick()
-    await tap(w.get('[data-testid="plan-2"]'))
-    expect(w.get('[data-testid="plan-sum"]').text()).toContain('￥280.06')
-    const confirm = w.get('[data-testid="plan-confirm"]')
+    await tap(popup('plan-2'))
+    expect(popup('plan-sum').text()).toContain('￥280.06')
+    const confirm = popup('plan-confirm')
     await confirm.trigger('click')
     await confirm.trigger('click')
     // cancelled at the cashier: the order detail replaces the list
@@ -172,12 +187,100 @@ describe('paying an order from the list', () => {
     fault(sandbox(), 'order/pay', 'abort')
     const double = createPaymentDouble('success')
     usePaymentService(double)
-    const w = await openList()
+    await openList()
     await openFor(9002)
     await until(() => chooser!.currentPayType.id === 1, 10000)
-    await tap(w.get('[data-testid="pay-confirm"]'))
+    await tap(popup('pay-confirm'))
     await until(() => uiState.toast?.title === '网络连接失败', 10000)
     expect(double.calls).toEqual([])
     expect(route()).toBe('pages/my/order/index')
+  })
+})
+
+describe('taps and answers that go astray', () => {
+  it('five taps 30 ms apart on "确定" send one payment', async () => {
+    await openList()
+    await openFor(9001)
+    await until(() => chooser!.currentPayType.id === 7, 10000)
+    const confirm = popup('pay-confirm').element
+    for (let i = 0; i < 5; i++) {
+      confirm.click()
+      await later(30)
+    }
+    await until(() => route() === 'pages/my/order/paySuccess', 10000)
+    await until(() => paidShown('￥268.00'), 10000)
+    // the last tap came after the answer: the guard held through it
+    expect(requests(sandbox(), 'order/pay')).toHaveLength(1)
+    expect(requests(sandbox(), 'order/pay')[0].status).toBe(200)
+  })
+
+  const status = (id: number) => ordersOf(sandbox().state).find((o) => o.id === id)!.status
+
+  it.each<[string, boolean, boolean, string, number]>([
+    ['applied, and the order read at once', true, false, 'pages/my/order/paySuccess', 1],
+    ['applied, the first read failed: the next "确定" reads it and pays nothing', true, true, 'pages/my/order/paySuccess', 1],
+    ['not applied: the order is still unpaid, the next "确定" pays', false, false, 'pages/my/order/paySuccess', 2],
+    ['not applied, the first read failed: the next "确定" reads, then pays', false, true, 'pages/my/order/paySuccess', 2],
+  ])('a balance payment without an answer, %s', async (_what, applied, firstReadFails, landing, pays) => {
+    await openList()
+    await openFor(9001)
+    await until(() => chooser!.currentPayType.id === 7, 10000)
+    const real = api.doRequest.bind(api)
+    let lose = true
+    vi.spyOn(api, 'doRequest').mockImplementation(async (...args: Parameters<typeof api.doRequest>) => {
+      if (args[1] !== 'order/pay' || !lose) return real(...args)
+      lose = false
+      if (applied) await real(...args)
+      throw { errMsg: 'request:fail timeout' }
+    })
+    if (firstReadFails) fault(sandbox(), 'order/detail', 'error', { times: 1 })
+    await tap(popup('pay-confirm'))
+    await until(() => requests(sandbox(), 'order/detail').length >= 1, 10000)
+    await until(() => !(popup('pay-confirm').element as HTMLButtonElement).disabled || route() !== 'pages/my/order/index', 10000)
+    if (route() === 'pages/my/order/index') {
+      // nothing known, or nothing paid: the next "确定" goes by the server's record
+      expect(status(9001)).toBe(applied ? 1 : 0)
+      await openFor(9001)
+      await tap(popup('pay-confirm'))
+    }
+    await until(() => route() === landing, 10000)
+    await until(() => paidShown('￥268.00'), 10000)
+    expect(requests(sandbox(), 'order/pay').filter((r) => r.status !== 0)).toHaveLength(pays - (applied ? 0 : 1))
+    expect(status(9001)).toBe(1)
+    expect(balanceOf(sandbox().state, 10001)).toBe(0)
+    // once the server showed it paid, the list was told to show it
+    expect(refreshes.value).toBeGreaterThanOrEqual(1)
+  })
+
+  it('a balance payment answered 200 without its record says it failed and stays', async () => {
+    await openList()
+    await openFor(9001)
+    await until(() => chooser!.currentPayType.id === 7, 10000)
+    const real = api.doRequest.bind(api)
+    vi.spyOn(api, 'doRequest').mockImplementation(async (...args: Parameters<typeof api.doRequest>) => {
+      if (args[1] !== 'order/pay') return real(...args)
+      return { statusCode: 200, data: { data: '支付成功' }, header: {} } as unknown as Awaited<ReturnType<typeof api.doRequest>>
+    })
+    await tap(popup('pay-confirm'))
+    await until(() => requests(sandbox(), 'order/detail').some((r) => r.status === 200), 10000)
+    await until(() => !(popup('pay-confirm').element as HTMLButtonElement).disabled, 10000)
+    expect(uiState.toast?.title).toBe('网络连接失败')
+    expect(route()).toBe('pages/my/order/index')
+    expect(refreshes.value).toBe(0)
+  })
+
+  it('a balance that could not be read is not 0: the row says so, and a tap reads it again', async () => {
+    fault(sandbox(), 'user/user_money', 'error', { times: 1 })
+    await openList()
+    await openFor(9001)
+    await until(() => requests(sandbox(), 'user/user_money')[0]?.status === 500, 10000)
+    await until(() => popup('balance-text').text() === '(加载失败，点击重试)', 10000)
+    expect(chooser!.currentPayType.id).toBe(1)
+    await tap(popup('pay-method-7'))
+    expect(uiState.toast?.title).not.toBe('余额不足')
+    await until(() => popup('balance-text').text() === '(268.00)', 10000)
+    expect(requests(sandbox(), 'user/user_money')).toHaveLength(2)
+    // known now, and enough for 268.00: the balance is picked again
+    expect(chooser!.currentPayType.id).toBe(7)
   })
 })

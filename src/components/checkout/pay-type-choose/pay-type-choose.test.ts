@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { DOMWrapper, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
 import { freshStart, requests } from '../../../../tests/helpers/sandbox'
 import { later, tap, until } from '../../../../tests/helpers'
@@ -40,14 +40,25 @@ async function create(opts: { waitBalance?: boolean } = {}): Promise<{ w: VueWra
   return { w, vm }
 }
 
+/**
+ * An element of the pay popups, which sit at the end of the body: the
+ * newest one (happy-dom never ends a leave transition, so a popup closed as
+ * an earlier test ended may linger there).
+ */
+function popup(id: string): DOMWrapper<HTMLElement> {
+  const el = [...document.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`)].at(-1)
+  if (!el) throw new Error(`no ${id}`)
+  return new DOMWrapper(el)
+}
+
 const picked = (w: VueWrapper) => (w.emitted('changePayType') ?? []).map((e) => (e[0] as PayMethod).id)
 const plans = (w: VueWrapper) => (w.emitted('changeFenqi') ?? []).map((e) => e[0] as InstalmentPlan)
 
 async function confirmMethod(w: VueWrapper, id: number): Promise<void> {
   ;(w.vm as unknown as Chooser).popShow = true
   await flushPromises()
-  await tap(w.get(`[data-testid="pay-method-${id}"]`))
-  await tap(w.get('[data-testid="pay-confirm"]'))
+  await tap(popup(`pay-method-${id}`))
+  await tap(popup('pay-confirm'))
 }
 
 describe('picking the method for a total', () => {
@@ -74,14 +85,14 @@ describe('picking the method for a total', () => {
   })
 
   it('a refused balance row says "余额不足" and stays unchosen', async () => {
-    const { w, vm } = await create()
+    const { vm } = await create()
     vm.init({ total_price: '268.01' })
     vm.popShow = true
     await flushPromises()
-    await tap(w.get('[data-testid="pay-method-7"]'))
+    await tap(popup('pay-method-7'))
     expect(uiState.toast).toEqual({ title: '余额不足', icon: 'none' })
     expect(vm.currentPayType.id).toBe(1)
-    expect(w.text()).toContain('余额支付(268.00)')
+    expect(popup('pay-method-7').text()).toContain('余额支付(268.00)')
   })
 
   it('an init before the balance arrives picks Alipay, and the balance picks again', async () => {

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
 import { fault, requests, signIn } from '../../../../tests/helpers/sandbox'
-import { later, mountPage, tap, unloadAllPages, until } from '../../../../tests/helpers'
+import { answersHandled, later, mountPage, tap, unloadAllPages, until } from '../../../../tests/helpers'
 import { cartLinesOf } from '../../../../sandbox/routes/cart'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
 import { minTimeOn, splitMoment } from '@/composables/checkout/dateTime'
 import ShopAddress from './shop-address.vue'
 import SmTimeSelect from '../sm-time-select/sm-time-select.vue'
 import OrderGoods from '../order-goods/order-goods.vue'
-import type { PreviewLine } from '@/composables/checkout/orderConfirm'
+import { submitFields, type PreviewLine } from '@/composables/checkout/orderConfirm'
 
 const sandbox = useTestSandbox()
 const HOUR = 3_600_000
@@ -40,7 +40,7 @@ describe('the pickup card', () => {
     fault(sandbox(), 'shop/address/1', 'error')
     const page = await mountPage(ShopAddress, { props: { storeId: 1 } })
     await until(() => requests(sandbox(), 'shop/address/1').length === 1)
-    await later(50)
+    await answersHandled()
     expect(page.wrapper.emitted('changeThr')).toBeUndefined()
   })
 })
@@ -63,12 +63,35 @@ describe('the service-time row', () => {
     row.setStartTime(at(10))
     row.setEndTime(at(12))
     row.setStartTime(at(13))
-    expect(row.endMin).toBe(at(13))
+    expect(row.endMin).toBe(at(13) + 60_000)
     expect(w.emitted('changeTime')).toEqual([
       ['2026-12-30 10:00:00-'],
       ['2026-12-30 10:00:00-2026-12-30 12:00:00'],
       ['2026-12-30 13:00:00-'],
     ])
+  })
+})
+
+describe('the service-time row\'s end picker', () => {
+  it('opens on a valid end: confirmed as it opens, the submit takes the range', async () => {
+    const w = mount(SmTimeSelect, { attachTo: document.body })
+    const row = w.vm as unknown as { setStartTime(ms: number): void }
+    const start = new Date(2030, 5, 1, 10, 0, 0).getTime()
+    row.setStartTime(start)
+    await tap(w.get('[data-testid="service-end"]'))
+    // the picker's toolbar: "下一步" on the date, "确定" on the time
+    for (let i = 0; i < 2; i++) {
+      const button = document.querySelector('.date-time-popup .van-picker__confirm') as HTMLElement | null
+      if (!button) throw new Error('no end picker')
+      button.click()
+      await flushPromises()
+    }
+    const text = (w.emitted('changeTime') ?? []).at(-1)?.[0] as string
+    expect(text).toBe('2030-06-01 10:00:00-2030-06-01 10:01:00')
+    expect(w.get('[data-testid="service-end"]').text()).toBe('2030-06-01 10:01:00')
+    const built = submitFields({ way: 3, payMethod: 1, fenqishu: 1, addressId: 501, selectTime: text, thrInfo: null, coupon: null })
+    expect(built).toEqual({ fields: expect.objectContaining({ take_type: 2, zt_time: text }) })
+    w.unmount()
   })
 })
 

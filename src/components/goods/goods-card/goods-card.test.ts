@@ -5,7 +5,7 @@ import { clearStorageSync, setStorageSync } from '@/platform/storage'
 import { getCurrentPages, resetHostForTests } from '@/platform/host/runtime'
 import { later, until } from '../../../../tests/helpers'
 import GoodsCardView from './goods-card.vue'
-import { IMAGE_PLACEHOLDER, withPriceParts } from './goods-card'
+import { IMAGE_PLACEHOLDER, withPriceParts, withShopPriceParts } from './goods-card'
 
 const row = (extra: Partial<GoodsCard> = {}): GoodsCard => ({
   id: 7,
@@ -25,6 +25,9 @@ describe('withPriceParts', () => {
   ])('shop_price %j, market_price %j → %s.%s, line %s', (shop, market, z, x, line) => {
     const r = withPriceParts(row({ shop_price: shop, market_price: market }))
     expect([r.shop_price_z, r.shop_price_x, r.market_price]).toEqual([z, x, line])
+    // lists that show the line price as it comes keep it
+    const kept = withShopPriceParts(row({ shop_price: shop, market_price: market }))
+    expect([kept.shop_price_z, kept.shop_price_x, kept.market_price]).toEqual([z, x, market])
   })
 })
 

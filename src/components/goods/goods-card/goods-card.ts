@@ -3,10 +3,15 @@ import { formatMoney } from '@/common/helper'
 import { isId } from '@/common/ids'
 import type { GoodsCard } from '@/types/goods'
 
+/** Adds the price parts; the line price stays as it comes. */
+export function withShopPriceParts<T extends GoodsCard>(row: T): T {
+  const price = formatMoney(row.shop_price)
+  return { ...row, shop_price_z: price.z, shop_price_x: price.x ?? '00' }
+}
+
 /** Adds the price parts and writes the line price as its two-decimal text. */
 export function withPriceParts<T extends GoodsCard>(row: T): T {
-  const price = formatMoney(row.shop_price)
-  const out: T = { ...row, shop_price_z: price.z, shop_price_x: price.x ?? '00' }
+  const out = withShopPriceParts(row)
   if (row.market_price !== undefined && row.market_price !== null && row.market_price !== '') {
     out.market_price = formatMoney(row.market_price).f
   }

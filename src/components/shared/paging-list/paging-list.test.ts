@@ -138,12 +138,13 @@ describe('paging-list: pages', () => {
   })
 })
 
-describe('paging-list: failures', () => {
-  const failWith: [string, (c: Call) => void][] = [
+const failWith: [string, (c: Call) => void][] = [
     ['null', (c) => c.resolve(null)],
     ['undefined', (c) => c.resolve(undefined)],
     ['a rejection', (c) => c.reject(new Error('网络连接失败'))],
   ]
+
+describe('paging-list: failures', () => {
 
   it.each(failWith)('a later page answered with %s shows the retry, and a tap loads it', async (_, fail) => {
     const p = pager()
@@ -211,6 +212,88 @@ describe('paging-list: failures', () => {
 })
 
 describe('paging-list: reloads', () => {
+  const reloadBy: [string, ListProps, (l: ReturnType<typeof mountList>) => void][] = [
+    ['reload()', {}, (l) => void l.api.reload()],
+    ['reload() of a list that keeps its rows meanwhile', { keepDuringReload: true }, (l) => void l.api.reload()],
+    [
+      'a pull-down',
+      {},
+      (l) => {
+        const pull = l.wrapper.findComponent({ name: 'van-pull-refresh' })
+        pull.vm.$emit('update:modelValue', true)
+        pull.vm.$emit('refresh')
+      },
+    ],
+  ]
+  const reloadCases = reloadBy.flatMap(([how, props, start]) => failWith.map(([what, fail]) => [how, what, props, start, fail] as const))
+
+  it.each(reloadCases)(
+    'a loaded list whose %s fails with %s keeps its rows, with the retry under them',
+    async (_, __, props, start, fail) => {
+      const p = pager()
+      const l = mountList({ query: p.query, pageSize: 2, ...props })
+      await settle()
+      p.calls[0].resolve(rowsFrom(1, 2))
+      await settle()
+      void l.api.loadMore()
+      p.calls[1].resolve(rowsFrom(3, 2))
+      await settle()
+
+      start(l)
+      await settle()
+      expect(p.pages()).toEqual([1, 2, 1])
+      fail(p.calls[2])
+      await settle()
+      expect(l.api.loading).toBe(false)
+      expect(l.shown()).toEqual([1, 2, 3, 4])
+      expect(l.model()).toEqual([1, 2, 3, 4])
+      expect(l.wrapper.find('.paging-list__retry').exists()).toBe(false)
+      expect(l.wrapper.find('.van-list__error-text').text()).toBe('加载失败，点击重试')
+      const pull = l.wrapper.findComponent({ name: 'van-pull-refresh' })
+      expect(pull.props('modelValue')).toBe(false)
+
+      // the retry asks for page 1 again, and its answer replaces the rows
+      await l.wrapper.find('.van-list__error-text').trigger('click')
+      await settle()
+      expect(p.pages()).toEqual([1, 2, 1, 1])
+      p.calls[3].resolve(rowsFrom(7, 1))
+      await settle()
+      expect(l.shown()).toEqual([7])
+      expect(l.text()).toContain('到底了')
+    },
+  )
+
+  it('two reloads in a row that both fail still put back what was loaded', async () => {
+    const p = pager()
+    const l = mountList({ query: p.query, pageSize: 2 })
+    await settle()
+    p.calls[0].resolve(rowsFrom(1, 2))
+    await settle()
+    void l.api.reload()
+    void l.api.reload()
+    await settle()
+    p.calls[1].resolve(null)
+    p.calls[2].resolve(null)
+    await settle()
+    expect(l.shown()).toEqual([1, 2])
+    expect(l.wrapper.find('.paging-list__retry').exists()).toBe(false)
+  })
+
+  it('after clear() a failed page 1 shows the error view: nothing is put back', async () => {
+    const p = pager()
+    const l = mountList({ query: p.query, pageSize: 2 })
+    await settle()
+    p.calls[0].resolve(rowsFrom(1, 2))
+    await settle()
+    l.api.clear()
+    void l.api.reload()
+    await settle()
+    p.calls[1].resolve(null)
+    await settle()
+    expect(l.shown()).toEqual([])
+    expect(l.wrapper.find('.paging-list__retry').text()).toBe('重新加载')
+  })
+
   it('drops the late answer of a page 1 that a reload superseded', async () => {
     const p = pager()
     const l = mountList({ query: p.query })

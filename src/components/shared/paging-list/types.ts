@@ -10,8 +10,9 @@ export type PageQuery<T> = (page: number, pageSize: number) => Promise<T[] | nul
 export interface PagingListApi<T = unknown> {
   /**
    * Start again from page 1. Resolves true once page 1 has been handed over
-   * or has failed; false when nothing was asked or the answer was dropped
-   * because a later reload or a clear superseded it.
+   * or has failed (a loaded list then keeps what it showed); false when
+   * nothing was asked or the answer was dropped because a later reload or a
+   * clear superseded it.
    */
   reload(): Promise<boolean>
   /** Ask for the next page when more can exist and nothing is loading; resolves like `reload`. */

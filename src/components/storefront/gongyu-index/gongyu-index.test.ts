@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { watch } from 'vue'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
-import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../../tests/helpers'
+import { answersHandled, later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../../tests/helpers'
 import { fault, requests, signIn } from '../../../../tests/helpers/sandbox'
 import { mallOf } from '../../../../sandbox/routes/mall'
 import type { FaultMode } from '../../../../sandbox/faults'
@@ -122,7 +122,7 @@ describe('loading the mall', () => {
     mallOf(sandbox().state).categories[0].name = '旧的分类'
     mallOf(sandbox().state).ads.splice(1)
     await until(() => answered('goods/category') === 3 && answered('goods/ads') === 3, 4000)
-    await later(50)
+    await answersHandled()
     expect(tabs(page)[0].text()).toBe('生鲜果蔬')
     expect(page.wrapper.findAll('[data-testid="mall-ad"]')).toHaveLength(3)
   })
@@ -211,7 +211,7 @@ describe('tabs, pull-down and the bottom', () => {
     expect(page.wrapper.text()).toContain('到底了')
   })
 
-  it.each<FaultMode>(['error', 'noData', 'abort'])('a category page that fails (%s) ends the pull-down and the list as failed', async (mode) => {
+  it.each<FaultMode>(['error', 'refused', 'noData', 'abort'])('a category page that fails (%s) ends the pull-down and the list as failed', async (mode) => {
     const page = await openLoaded()
     fault(sandbox(), 'goods/lists', mode, { times: 1 })
     await pullDown(page)

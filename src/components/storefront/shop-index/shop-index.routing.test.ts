@@ -2,7 +2,7 @@
 // service is stood in for here so that every page is full and more can come.
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
-import { later, mountPage, tap, unloadAllPages, until } from '../../../../tests/helpers'
+import { answersHandled, mountPage, tap, unloadAllPages, until } from '../../../../tests/helpers'
 import { clearStorageSync } from '@/platform/storage'
 import PagingList from '@/components/shared/paging-list/paging-list.vue'
 import ShopTab from '@/components/storefront/shop-tab/shop-tab.vue'
@@ -38,7 +38,7 @@ it('pull-down reloads the current tab page and the end of the page loads its nex
   await until(() => asked.length === 1)
   await tap(page.wrapper.findAll('.shop-tab-btn')[1])
   await until(() => asked.length === 2)
-  await later(20)
+  await answersHandled()
 
   const answered = () =>
     page.wrapper.findAllComponents(ShopTab).map((t) => t.findComponent(PagingList).emitted('update:modelValue')?.length ?? 0)
@@ -48,7 +48,7 @@ it('pull-down reloads the current tab page and the end of the page loads its nex
   await until(() => asked.length === 3)
   page.reachBottom()
   await until(() => asked.length === 4)
-  await later(20)
+  await answersHandled()
   const after = answered()
   expect(after.map((n, i) => n - before[i])).toEqual([0, 2, 0, 0])
   expect(asked.slice(2)).toEqual([1, 2])

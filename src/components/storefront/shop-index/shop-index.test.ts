@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
 import { useSignedInHooks } from '../../../../tests/helpers/store-fixtures'
-import { later, mountPage, tap, until } from '../../../../tests/helpers'
+import { answersHandled, later, mountPage, tap, until } from '../../../../tests/helpers'
 import { createShareDouble, useShareService, browserShare } from '@/platform/bridges/share'
 import { uiState } from '@/platform/ui'
 import PagingList from '@/components/shared/paging-list/paging-list.vue'
@@ -48,7 +48,7 @@ describe('showinit', () => {
     await loading
     expect(text()).toContain('栖桐优选旗舰店')
     await until(() => goodsLoads() === 1 && requests(sandbox(), 'shop/discount_coupons').length === 1)
-    await later(50)
+    await answersHandled()
     expect(calls(sandbox())[0]).toBe('api shop/info/1')
     // after the store: the coupon count beside the tab page's own loads
     expect(calls(sandbox()).slice(1)).toEqual(expect.arrayContaining(['api shop/discount_coupons', 'java shop/goods_list']))
@@ -77,12 +77,12 @@ describe('showinit', () => {
     expect(requests(sandbox(), 'shop/discount_coupons')).toHaveLength(1)
   })
 
-  it.each(['error', 'noData', 'wrongType', 'abort'] as const)('a coupon count that fails (%s) counts as none; the tab page loads all the same', async (mode) => {
+  it.each(['error', 'refused', 'noData', 'wrongType', 'abort'] as const)('a coupon count that fails (%s) counts as none; the tab page loads all the same', async (mode) => {
     fault(sandbox(), 'shop/discount_coupons', mode)
     const { page, api, text } = await open(1)
     await api.showinit()
     await until(() => page.wrapper.findAll('[data-testid="goods-card"]').length > 0 && requests(sandbox(), 'shop/discount_coupons').length === 1)
-    await later(50)
+    await answersHandled()
     expect(couponEntry(page)).toBe(false)
     expect(text()).not.toMatch(/success|object/i)
     expect(uiState.toast?.title ?? '').not.toMatch(/success|object/i)
@@ -128,7 +128,7 @@ describe('store tabs', () => {
     const o = await open(1)
     await o.api.showinit()
     await until(() => goodsLoads() === 1)
-    await later(50)
+    await answersHandled()
     sandbox().log.clear()
     return o
   }
@@ -304,6 +304,7 @@ describe('what the store page shows when a request fails', () => {
   it.each([
     ['abort', '店铺加载失败'],
     ['error', '服务器开小差了'],
+    ['refused', '服务器开小差了'],
     ['notJson', '店铺加载失败'],
     ['noData', '店铺加载失败'],
     ['wrongType', '店铺加载失败'],
@@ -390,7 +391,7 @@ describe('what the store page shows when a request fails', () => {
 })
 
 describe('what the follow view shows when a request fails', () => {
-  it.each(['abort', 'error', 'notJson', 'noData', 'wrongType'] as const)(
+  it.each(['abort', 'error', 'refused', 'notJson', 'noData', 'wrongType'] as const)(
     'user/shop_cate_list %s: the list error with a retry, and the retry lists the stores',
     async (mode) => {
       fault(sandbox(), 'user/shop_cate_list', mode, { times: 1 })
@@ -422,7 +423,7 @@ describe('what the follow view shows when a request fails', () => {
     await until(() => pull.props('modelValue') === false)
   })
 
-  it.each(['error', 'noData', 'wrongType'] as const)('user/shop_list %s: the list error with a retry', async (mode) => {
+  it.each(['error', 'refused', 'noData', 'wrongType'] as const)('user/shop_list %s: the list error with a retry', async (mode) => {
     fault(sandbox(), 'user/shop_list', mode, { times: 1 })
     const { page, api, text } = await open(1)
     await api.showinit()

@@ -2,13 +2,21 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
 import { useSignedInHooks } from '../../../../tests/helpers/store-fixtures'
-import { later, mountPage, tap, until, type MountedPage } from '../../../../tests/helpers'
+import { answersHandled, later, mountPage, tap, until, type MountedPage } from '../../../../tests/helpers'
 import { calls, fault, requests } from '../../../../tests/helpers/sandbox'
 import { findGoods, findStore } from '../../../../sandbox/state'
 import { clearStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
 import { getCurrentPages, resetHostForTests } from '@/platform/host/runtime'
+import PagingList from '@/components/shared/paging-list/paging-list.vue'
+import type { PagingListApi } from '@/components/shared/paging-list/types'
 import ShopTab from './shop-tab.vue'
+// the blocks the tab loads as it needs them, loaded here first: a block that
+// should not show cannot be merely late
+import './value-zone.vue'
+import './offer-list.vue'
+import './post-rows.vue'
+import './cate-rows.vue'
 
 const sandbox = useTestSandbox()
 
@@ -49,29 +57,37 @@ describe('what a tab name loads and shows', () => {
     'java shop/goods_list',
   ]
   it.each([
-    ['店铺首页', 'home', HOME_CALLS],
-    ['社区首页', 'home', HOME_CALLS],
-    ['限时活动', 'home', HOME_CALLS],
-    ['全部宝贝', 'goods', ['java shop/goods_list']],
-    ['社区消息', 'posts', ['api community/announce_list']],
-    ['店铺动态', 'posts', ['api community/announce_list']],
-    ['全部服务', 'cates', ['api shop/category/1']],
-    ['宝贝分类', 'cates', ['api shop/category/1']],
-  ])('%s loads as %s', async (name, kind, sent) => {
+    ['店铺首页', 'home', HOME_CALLS, true, true],
+    ['社区首页', 'home', HOME_CALLS, true, true],
+    // a name the table does not know loads as the home page, and shows neither its blocks nor the columns
+    ['限时活动', 'home', HOME_CALLS, false, false],
+    ['全部宝贝', 'goods', ['java shop/goods_list'], false, true],
+    ['社区消息', 'posts', ['api community/announce_list'], false, false],
+    ['店铺动态', 'posts', ['api community/announce_list'], false, false],
+    ['全部服务', 'cates', ['api shop/category/1'], false, false],
+    ['宝贝分类', 'cates', ['api shop/category/1'], false, false],
+  ])('%s loads as %s', async (name, kind, sent, blocks, columns) => {
     const { page } = await openTab(name)
-    await later(150)
+    // every request is in and the list holds its first page (shown or not)
+    const listRows = () => (page.wrapper.findComponent(PagingList).vm as unknown as PagingListApi).rows.length
+    await until(() => calls(sandbox()).length === sent.length && !uiState.loading.visible && listRows() > 0)
     expect(calls(sandbox()).sort()).toEqual(sent)
     expect(page.wrapper.get('[data-testid="shop-tab"]').attributes('data-kind')).toBe(kind)
-    const home = kind === 'home'
-    expect(page.wrapper.find('[data-testid="store-notices"]').exists()).toBe(home)
-    expect(page.wrapper.find('[data-testid="left-column"]').exists()).toBe(home || kind === 'goods')
-    expect(page.wrapper.findAll('[data-testid="store-post"]').length > 0).toBe(kind === 'posts')
-    expect(page.wrapper.findAll('[data-testid="service-row"]')).toHaveLength(name === '全部服务' ? 4 : 0)
+    const shown = () => ({
+      notices: page.wrapper.find('[data-testid="store-notices"]').exists(),
+      community: page.wrapper.find('[data-testid="community-card"]').exists(),
+      columns: page.wrapper.find('[data-testid="left-column"]').exists(),
+      posts: page.wrapper.findAll('[data-testid="store-post"]').length > 0,
+      services: page.wrapper.findAll('[data-testid="service-row"]').length,
+    })
+    await vi.waitFor(() =>
+      expect(shown()).toEqual({ notices: blocks, community: blocks, columns, posts: kind === 'posts', services: name === '全部服务' ? 4 : 0 }),
+    )
   })
 
   it.each(['全部服务', '店铺首页'])('a page the host has not reloaded shows and asks nothing under %s', async (name) => {
     const page = await mountPage(ShopTab, { props: { shopId: 1, currentNavName: name } })
-    await later(100)
+    await answersHandled()
     expect(calls(sandbox())).toEqual([])
     expect(page.wrapper.find('[data-testid="shop-cates"]').exists()).toBe(false)
     expect(page.wrapper.find('[data-testid="left-column"]').exists()).toBe(false)
@@ -193,15 +209,15 @@ describe('the home page', () => {
     fault(sandbox(), 'exchange/exchange_goods', 'error', { times: 1 })
     await api.reload()
     await until(() => requests(sandbox(), 'exchange/exchange_goods').length === 2)
-    await later(50)
+    await answersHandled()
     expect(page.wrapper.find('[data-testid="store-offers"]').exists()).toBe(false)
   })
 
-  it.each(['error', 'noData', 'abort'] as const)('a value zone that fails (%s) hides the zone; the rest of the page stands', async (mode) => {
+  it.each(['error', 'refused', 'noData', 'abort'] as const)('a value zone that fails (%s) hides the zone; the rest of the page stands', async (mode) => {
     fault(sandbox(), 'shop/recommend_goods', mode)
     const { page } = await openTab('店铺首页', 2)
     await until(() => page.wrapper.find('[data-testid="store-notices"]').exists())
-    await later(100)
+    await answersHandled()
     expect(page.wrapper.find('[data-testid="value-zone"]').exists()).toBe(false)
     expect(cards(page).length).toBe(4)
   })
@@ -295,7 +311,9 @@ describe('posts ("店铺动态")', () => {
     void hearts(page)[i].trigger('click')
     void hearts(page)[(i + 1) % 10].trigger('click')
     await until(() => requests(sandbox(), 'community/announce_list').length === 3)
-    await until(() => uiState.toast?.title === '点赞成功')
+    await until(() => hearts(page)[i].attributes('aria-pressed') === 'true' && hearts(page)[i].attributes('disabled') === undefined)
+    // the heart says it: no toast
+    expect(uiState.toast).toBeNull()
     expect(requests(sandbox(), 'community/click')).toHaveLength(1)
     expect(page.wrapper.findAll('[data-testid="store-post"]')).toHaveLength(10)
     expect(hearts(page)[i].attributes('aria-pressed')).toBe('true')
@@ -308,7 +326,8 @@ describe('posts ("店铺动态")', () => {
     const i = hearts(page).findIndex((h) => h.attributes('aria-pressed') === 'true')
     const before = Number(hearts(page)[i].get('[data-testid="like-count"]').text())
     await tap(hearts(page)[i])
-    await until(() => hearts(page)[i].attributes('aria-pressed') === 'false')
+    await until(() => hearts(page)[i].attributes('aria-pressed') === 'false' && hearts(page)[i].attributes('disabled') === undefined)
+    expect(uiState.toast).toBeNull()
     expect(requests(sandbox(), 'community/click_cancel')).toHaveLength(1)
     expect(Number(hearts(page)[i].get('[data-testid="like-count"]').text())).toBe(before - 1)
   })
@@ -392,7 +411,7 @@ describe('a page that fails', () => {
     ['店铺动态', 'community/announce_list'],
     ['宝贝分类', 'shop/category/1'],
   ])('%s with %s failing ends as failed with a retry; the pull-down ends', async (name, path) => {
-    for (const mode of ['error', 'noData'] as const) {
+    for (const mode of ['error', 'refused', 'noData'] as const) {
       fault(sandbox(), path, mode, { times: 1 })
       const page = await mountPage(ShopTab, { props: { shopId: 1, currentNavName: name } })
       const api = page.wrapper.vm as unknown as TabApi

@@ -94,6 +94,7 @@ describe('saving', () => {
     ['the server refuses the region', () => undefined, { qu: { id: 440303000, name: '罗湖区' } }, '请选择所在地区'],
     ['the server fails', () => fault(sandbox(), 'user/address_add', 'error'), {}, '服务器开小差了'],
     ['no answer comes', () => fault(sandbox(), 'user/address_add', 'abort'), {}, '网络连接失败'],
+    ['an HTML page comes for an answer', () => fault(sandbox(), 'user/address_add', 'notJson'), {}, '网络连接失败'],
   ])('when %s the form keeps every field and stays', async (_what, arrange, change, shown) => {
     arrange()
     const page = await openForm()
@@ -102,7 +103,8 @@ describe('saving', () => {
     page.ctx.add('onBackPress', backSpy)
     await save(page)
     await until(() => requests(sandbox(), 'user/address_add').length === 1 || toast() === '网络连接失败')
-    await later(600)
+    // the save has been handled: its guard is down again
+    await until(() => page.wrapper.get('[data-testid="form-save"]').classes().includes('van-button--loading') === false)
     expect(toast()).toBe(shown)
     expect(backSpy).not.toHaveBeenCalled()
     const form = page.exposed as unknown as Form
@@ -176,6 +178,12 @@ describe('leaving the form', () => {
     return (host = mount(PageHost, { attachTo: document.body }))
   }
 
+  /** the form is the top page, set up, with its own save button in the top frame */
+  function formOnTop(w: ReturnType<typeof mountAddressStack>): boolean {
+    const top = getCurrentPages().at(-1)
+    return top?.route === 'pages/my/address/add' && top.exposed != null && w.find('.page-frame.is-top [data-testid="form-save"]').exists()
+  }
+
   function goodsStub() {
     const reloads = ref(0)
     const page = defineComponent({
@@ -202,7 +210,7 @@ describe('leaving the form', () => {
     await until(() => lists() === 2, 10000)
 
     await navigateTo('/pages/my/address/add')
-    await until(() => getCurrentPages().at(-1)?.exposed && w.find('.page-frame.is-top [data-testid="form-save"]').exists(), 10000)
+    await until(() => formOnTop(w), 10000)
     const form = getCurrentPages().at(-1)!.exposed as unknown as Form
     Object.assign(form, { username: '新朋友', phone: '13900000000', xxAddress: '天河路 1 号', ...tianhe, isMoren: true })
     await flush()
@@ -220,7 +228,7 @@ describe('leaving the form', () => {
     await switchTab('/pages/index/index')
     await navigateTo('/pages/my/address/index')
     await navigateTo('/pages/my/address/add')
-    await until(() => getCurrentPages().at(-1)?.exposed && w.find('.page-frame.is-top [data-testid="form-save"]').exists(), 10000)
+    await until(() => formOnTop(w), 10000)
     Object.assign(getCurrentPages().at(-1)!.exposed as unknown as Form, { username: '新朋友', phone: '13900000000', xxAddress: '天河路 1 号', ...tianhe })
     await flush()
     await tap(w.get('.page-frame.is-top [data-testid="form-save"]'))

@@ -55,6 +55,8 @@ describe('collected goods', () => {
     const limited = rows(page).filter((r) => r.text().includes('限购')).map((r) => r.get('[data-testid="goods-row-name"]').text())
     expect(limited).toEqual(['限购316不锈钢保温杯 500ml'])
     expect(rows(page)[0].get('[data-testid="goods-row-price"]').text()).toBe('￥45.00')
+    // the struck price as the server sends it (60, not 60.00)
+    expect(rows(page)[0].get('[data-testid="goods-row-line-price"]').text()).toBe('￥60')
   })
 
   it('a submitted keyword is sent from page 1 and on every later page, until another is submitted', async () => {
@@ -150,7 +152,7 @@ describe('collected goods', () => {
     expect(getCurrentPages().at(-1)?.options).toEqual({ id: '4' })
   })
 
-  it.each(['error', 'notJson', 'noData', 'abort'] as const)('a page answered with %s ends as failed with a retry', async (mode) => {
+  it.each(['error', 'refused', 'notJson', 'noData', 'abort'] as const)('a page answered with %s ends as failed with a retry', async (mode) => {
     fault(sandbox(), 'goods/favorites_list', mode, { times: 1 })
     const page = await mountPage(FavoriteGoods, { route: 'pages/my/favorite/goods' })
     await until(() => page.wrapper.text().includes('重新加载'))

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
-import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../../tests/helpers'
+import { answersHandled, later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../../tests/helpers'
 import { fault, requests, signIn } from '../../../../tests/helpers/sandbox'
 import { clearStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
@@ -76,7 +76,7 @@ describe('footprints', () => {
     expect(page.wrapper.get('[data-testid="footprint-empty"]').text()).toBe('您还没有浏览记录')
   })
 
-  it.each(['error', 'notJson', 'noData', 'wrongType'] as const)('a page answered with %s ends as failed with a retry', async (mode) => {
+  it.each(['error', 'refused', 'notJson', 'noData', 'wrongType'] as const)('a page answered with %s ends as failed with a retry', async (mode) => {
     fault(sandbox(), 'user/footprint', mode, { times: 1 })
     const page = await mountPage(Looklogs, { route: 'pages/my/favorite/looklogs' })
     await until(() => page.wrapper.text().includes('重新加载'))
@@ -91,6 +91,9 @@ describe('edit mode', () => {
     const page = await open()
     await edit(page)
     await check(page, 5, 9)
+    // the check images: xz.png on a checked entry, xn.png on the others
+    const marks = page.wrapper.findAll('[data-testid="footprint-check-mark"]').map((m) => m.attributes('src')?.match(/\/(x[zn])\.png$/)?.[1])
+    expect(marks).toEqual(['xn', 'xn', 'xn', 'xn', 'xz', 'xn', 'xn', 'xn', 'xz', 'xn'])
     await tap(page.wrapper.get('[data-testid="delete"]'))
     await until(() => pagesAsked().length === 2)
     expect(deletes()).toEqual([{ type: 1, visit_id: '5,9' }])
@@ -113,7 +116,7 @@ describe('edit mode', () => {
     else await check(page, 2)
     await tap(page.wrapper.get('[data-testid="delete"]'))
     await until(() => pagesAsked().length === 2)
-    await later(20)
+    await answersHandled()
     expect(deletes()).toEqual([{ type: 1, visit_id: on ? '1,2,3,4,5,6,7,8,9,10' : '2' }])
     expect(boxChecked(page)).toBe(String(on))
     expect(checks(page).every((c) => c === 'false')).toBe(true)
@@ -157,7 +160,7 @@ describe('edit mode', () => {
     fault(sandbox(), 'user/del_visits', 'error', { times: 1 })
     await tap(page.wrapper.get('[data-testid="delete"]'))
     await until(() => deletes().length === 1)
-    await later(30)
+    await answersHandled()
     expect(pagesAsked()).toHaveLength(1)
     expect(uiState.toast?.title).not.toBe('删除成功')
     expect(checks(page)[4]).toBe('true')

@@ -64,7 +64,7 @@ describe('collected shops', () => {
     expect(page.wrapper.get('[data-testid="shops-empty"]').text()).toBe('您还没有关注店铺')
   })
 
-  it.each(['error', 'noData', 'abort'] as const)('a page answered with %s ends as failed with a retry', async (mode) => {
+  it.each(['error', 'refused', 'noData', 'abort'] as const)('a page answered with %s ends as failed with a retry', async (mode) => {
     fault(sandbox(), 'user/shop_list', mode, { times: 1 })
     const page = await mountPage(Shops, { route: 'pages/my/favorite/shops' })
     await until(() => page.wrapper.text().includes('重新加载'))

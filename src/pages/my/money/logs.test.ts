@@ -38,7 +38,7 @@ describe('the withdrawal log', () => {
     ])
   })
 
-  it.each(['error', 'noData'] as const)('a failed page (%s) ends as failed with a retry', async (mode) => {
+  it.each(['error', 'refused', 'noData'] as const)('a failed page (%s) ends as failed with a retry', async (mode) => {
     fault(sandbox(), 'user/withdrawal_log', mode, { times: 1 })
     const page = await mountPage(TixianLog, { route: 'pages/my/money/tixianLog' })
     await until(() => page.wrapper.text().includes('重新加载'))

@@ -1,16 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { DOMWrapper, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
 import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../../tests/helpers'
 import { freshStart, requests } from '../../../../tests/helpers/sandbox'
-import { ordersOf } from '../../../../sandbox/routes/orders'
+import { ordersOf, walletOf } from '../../../../sandbox/routes/orders'
 import type { SeedOrder } from '../../../../sandbox/seed/orders'
 import { toBack } from '@/common/helper'
 import { showModal, uiState } from '@/platform/ui'
 import PageHost from '@/platform/host/PageHost.vue'
 import { getCurrentPages, navigateTo, setPageComponent, switchTab } from '@/platform/host/runtime'
 import { browserPayment, createPaymentDouble, usePaymentService } from '@/platform/bridges/payment'
+import { api } from '@/services/api'
 import OrderDetail from './detail.vue'
 
 vi.mock('@/platform/ui', async (original) => ({ ...(await original<typeof import('@/platform/ui')>()), showModal: vi.fn() }))
@@ -27,7 +28,35 @@ const order = (id: number): SeedOrder => ordersOf(sandbox().state).find((o) => o
 const has = (page: MountedPage, id: string) => page.wrapper.find(`[data-testid="${id}"]`).exists()
 const text = (page: MountedPage, id: string) => page.wrapper.get(`[data-testid="${id}"]`).text()
 const title = (page: MountedPage) => page.wrapper.get('.own-bar .title').text()
+/**
+ * An element of the pay popups, which sit at the end of the body: the
+ * newest one (happy-dom never ends a leave transition, so a popup closed as
+ * an earlier test ended may linger there).
+ */
+function popup(id: string): DOMWrapper<HTMLElement> {
+  const el = [...document.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`)].at(-1)
+  if (!el) throw new Error(`no ${id}`)
+  return new DOMWrapper(el)
+}
 const barButtons = (page: MountedPage) => page.wrapper.findAll('[data-testid="btn-group"] button').map((b) => b.text())
+
+/**
+ * The next answer of `path` to the page, handled: resolves once the page's
+ * own call has its answer and the promises it set going have run.
+ */
+function answered(path: string): Promise<void> {
+  const real = api.doRequest.bind(api)
+  return new Promise((resolve) => {
+    const spy = vi.spyOn(api, 'doRequest').mockImplementation(async (...args: Parameters<typeof api.doRequest>) => {
+      const answer = real(...args)
+      if (args[1] === path) {
+        spy.mockRestore()
+        void answer.finally(() => setTimeout(() => void flushPromises().then(() => resolve()), 0))
+      }
+      return answer
+    })
+  })
+}
 
 async function open(id: string | undefined): Promise<MountedPage> {
   const page = await mountPage(OrderDetail, { route: 'pages/my/order/detail', query: id === undefined ? {} : { id } })
@@ -43,6 +72,7 @@ beforeEach(() => {
 
 afterEach(() => {
   unloadAllPages()
+  vi.restoreAllMocks()
   vi.useRealTimers()
   usePaymentService(browserPayment)
 })
@@ -154,11 +184,17 @@ describe('the countdown', () => {
 
   it('no countdown without a deadline, and none is left once the page goes', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
-    const done = await open('9015')
+    let shown = answered('order/detail')
+    const done = await mountPage(OrderDetail, { route: 'pages/my/order/detail', query: { id: '9015' } })
+    await shown
+    expect(has(done, 'detail-paid')).toBe(true)
     expect(has(done, 'countdown')).toBe(false)
     expect(vi.getTimerCount()).toBe(0)
     done.unload()
-    const unpaid = await open('9001')
+    shown = answered('order/detail')
+    const unpaid = await mountPage(OrderDetail, { route: 'pages/my/order/detail', query: { id: '9001' } })
+    await shown
+    expect(has(unpaid, 'countdown')).toBe(true)
     expect(vi.getTimerCount()).toBe(1)
     unpaid.unload()
     expect(vi.getTimerCount()).toBe(0)
@@ -189,6 +225,51 @@ describe('the pay method and the bar', () => {
     await tap(page.wrapper.get('[data-testid="bar-pay"]'))
     await until(() => requests(sandbox(), 'order/pay').length === 1)
     expect(requests(sandbox(), 'order/pay')[0].body).toEqual({ order_id: id, pay_method: sent })
+  })
+
+  it.each<[string, number, number, string]>([
+    ['paid from the balance, now spent', 9003, 7, '余额支付'],
+    ['paid by WeChat', 9003, 2, '微信支付'],
+  ])('a paid order %s shows how it was paid, and weighs no balance', async (_what, id, method, name) => {
+    order(id).pay_method = method
+    walletOf(sandbox().state).balances.set(10001, 0)
+    const page = await open(String(id))
+    await until(() => requests(sandbox(), 'user/user_money')[0]?.status === 200)
+    await flushPromises()
+    expect(text(page, 'pay-type-row')).toContain(name)
+    expect(page.wrapper.text()).toContain(`支付方式：${name}`)
+    expect(requests(sandbox(), 'order/huabei')).toEqual([])
+  })
+
+  it('the plan chosen stays through a return from a page opened here; another amount asks again', async () => {
+    const page = await open('9002')
+    await until(() => requests(sandbox(), 'user/user_money')[0]?.status === 200)
+    await tap(page.wrapper.get('[data-testid="pay-type-row"]'))
+    await tap(popup('pay-method-8'))
+    await tap(popup('pay-confirm'))
+    await until(() => page.wrapper.find('[data-testid="instalment-row"]').exists())
+    await tap(page.wrapper.get('[data-testid="instalment-row"] span:last-child'))
+    await tap(popup('plan-2'))
+    await tap(popup('plan-confirm'))
+    expect(page.wrapper.text()).toContain('分期数目 6期')
+    // "联系客服", then back
+    await page.hide()
+    await page.show()
+    await until(() => details().length === 2 && details()[1].status === 200)
+    await flushPromises()
+    expect(page.wrapper.text()).toContain('分期数目 6期')
+    expect(text(page, 'pay-type-row')).toContain('花呗支付')
+    expect(requests(sandbox(), 'order/huabei')).toHaveLength(1)
+    usePaymentService(createPaymentDouble('cancel'))
+    await tap(page.wrapper.get('[data-testid="bar-pay"]'))
+    await until(() => requests(sandbox(), 'order/pay').length === 1)
+    expect(requests(sandbox(), 'order/pay')[0].body).toMatchObject({ order_id: 9002, pay_method: 8, hb_fq_num: 6 })
+    // the order now costs less: its plans are asked again
+    order(9002).discount_cents += 100
+    await page.hide()
+    await page.show()
+    await until(() => requests(sandbox(), 'order/huabei').length === 2)
+    expect(requests(sandbox(), 'order/huabei')[1].body).toEqual({ price: '267.01' })
   })
 
   it('Huabei chosen before: the plans are priced with the amount due and the bar sends the instalments', async () => {
@@ -247,13 +328,18 @@ describe('leaving by a payment', () => {
     setPageComponent('pages/my/order/paySuccess', defineComponent({ render: () => h('div', { class: 'pay-success' }, 'ok') }))
     host = mount(PageHost, { attachTo: document.body })
     await switchTab('/pages/index/index')
+    const shown = answered('order/detail')
     await navigateTo('/pages/my/order/detail?id=9002')
-    await until(() => host!.find('[data-testid="bar-pay"]').exists(), 10000)
-    await until(() => host!.get('[data-testid="pay-type-row"]').text().includes('支付宝支付'), 10000)
+    await shown
+    expect(host.find('[data-testid="bar-pay"]').exists()).toBe(true)
     expect(vi.getTimerCount()).toBe(1)
+    // 268.01 is beyond the 268.00 balance: Alipay, once the balance is in
+    await vi.waitFor(() => expect(host!.get('[data-testid="pay-type-row"]').text()).toContain('支付宝支付'))
     usePaymentService(createPaymentDouble('success'))
+    const paid = answered('order/pay')
     await tap(host.get('[data-testid="bar-pay"]'))
-    await until(() => getCurrentPages().at(-1)?.route === 'pages/my/order/paySuccess', 10000)
+    await paid
+    await vi.waitFor(() => expect(getCurrentPages().at(-1)?.route).toBe('pages/my/order/paySuccess'))
     expect(getCurrentPages().map((p) => p.route)).not.toContain('pages/my/order/detail')
     expect(vi.getTimerCount()).toBe(0)
   })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
-import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../../tests/helpers'
+import { answersHandled, later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../../tests/helpers'
 import { fault, freshStart, requests } from '../../../../tests/helpers/sandbox'
 import { now, ordersOf } from '../../../../sandbox/routes/orders'
 import { stamp, type SeedOrder } from '../../../../sandbox/seed/orders'
@@ -119,6 +119,71 @@ describe('the order tabs', () => {
   })
 })
 
+describe('a failed reload of a loaded tab', () => {
+  it.each<[string, 'error' | 'notJson' | 'abort', string]>([
+    ['a 500', 'error', '服务器开小差了'],
+    ['an HTML page', 'notJson', '网络连接失败'],
+    ['no answer', 'abort', '网络连接失败'],
+  ])('answered by %s keeps its cards and shows the client\'s toast', async (_, mode, toast) => {
+    const page = await open()
+    expect(cards(page, 0)).toHaveLength(10)
+    fault(sandbox(), 'order/list', mode, { times: 1 })
+    ;(page.exposed!.reloadCurrentList as () => void)()
+    await until(() => lists().length === 2)
+    await until(() => uiState.toast?.title === toast)
+    const list = tabPage(page, 0).findComponent({ name: 'PagingList' })
+    await until(() => (list.vm as unknown as { loading: boolean }).loading === false)
+    expect(cards(page, 0)).toHaveLength(10)
+    // no error view in their place; the retry waits under them
+    expect(tabPage(page, 0).text()).not.toContain('重新加载')
+    expect(tabPage(page, 0).get('.van-list__error-text').text()).toBe('加载失败，点击重试')
+    // the next reload that answers replaces them
+    ordersOf(sandbox().state).find((o) => o.id === 9002)!.status = 5
+    ;(page.exposed!.reloadCurrentList as () => void)()
+    await until(() => lists().length === 3)
+    await until(() => buttons(card(page, 0, 9002)).flat().includes('去支付') === false)
+  })
+})
+
+describe('writes answered by an HTML page', () => {
+  it.each<[string, string, string, number, number, string]>([
+    ['"取消订单"', 'order/cancel', 'btn-cancel', 1, 9002, '订单取消成功'],
+    ['"确认收货"', 'order/receive', 'btn-receive', 3, 9013, '确认收货成功'],
+  ])('%s: the client\'s failure toast, no success, the cards as they were', async (_, path, button, tab, id, success) => {
+    vi.mocked(showModal).mockResolvedValue({ confirm: true, cancel: false })
+    const page = await open({ current: String(tab) })
+    const before = ordersOf(sandbox().state).find((o) => o.id === id)!.status
+    const shown = cards(page, tab).length
+    fault(sandbox(), path, 'notJson', { times: 1 })
+    await tap(card(page, tab, id).get(`[data-testid="${button}"]`))
+    await until(() => requests(sandbox(), path).length === 1)
+    await until(() => uiState.toast?.title === '网络连接失败')
+    await until(() => card(page, tab, id).get(`[data-testid="${button}"]`).attributes('disabled') === undefined)
+    expect(uiState.toast?.title).not.toBe(success)
+    expect(ordersOf(sandbox().state).find((o) => o.id === id)!.status).toBe(before)
+    expect(lists()).toHaveLength(1)
+    expect(cards(page, tab)).toHaveLength(shown)
+  })
+})
+
+describe('"提醒发货" held', () => {
+  it('a second tap 300 ms later sends nothing; the control is free again once its toast has gone', async () => {
+    const page = await open({ current: '2' })
+    const urge = () => card(page, 2, 9003).get('[data-testid="btn-urge"]')
+    const urges = () => requests(sandbox(), 'order/urge_delivery')
+    await tap(urge())
+    await until(() => uiState.toast?.title === '已提醒商家尽快发货')
+    await later(300)
+    await tap(urge())
+    expect(uiState.toast?.title).toBe('已提醒商家尽快发货')
+    await until(() => uiState.toast === null)
+    // the guard is free once the toast has closed: this tap goes, and is told the limit
+    await tap(urge())
+    await until(() => uiState.toast?.title === '提醒超过上限！')
+    expect(urges().map((e) => e.status)).toEqual([200, 429])
+  })
+})
+
 describe('the order cards', () => {
   it('show the amounts with two decimals and the paid amount in its parts', async () => {
     const page = await open()
@@ -177,7 +242,7 @@ describe('the order cards', () => {
     ordersOf(sandbox().state).find((o) => o.id === 9001)!.status = 1
     await tap(card(page, 1, 9001).get('[data-testid="btn-cancel"]'))
     await until(() => requests(sandbox(), 'order/cancel')[0]?.status === 400)
-    await later(20)
+    await answersHandled()
     expect(uiState.toast?.title).toBe('订单状态已变更')
     expect(lists()).toHaveLength(1)
     await tap(card(page, 1, 9002).get('[data-testid="btn-cancel"]'))

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
 import { freshWithBackCleared } from '../../../../tests/helpers/my-fixtures'
-import { later, mountPage, tap, until, type MountedPage } from '../../../../tests/helpers'
+import { answersHandled, later, mountPage, tap, until, untilPasses, type MountedPage } from '../../../../tests/helpers'
 import { requests } from '../../../../tests/helpers/sandbox'
 import { casesOf } from '../../../../sandbox/routes/aftersales'
 import { toBack } from '@/common/helper'
@@ -31,7 +31,7 @@ describe('the return-shipping form', () => {
   async function open(): Promise<MountedPage> {
     const page = await mountPage(ReturnShipping, { route: 'pages/my/order/jijian', query: { order_sr: SR } })
     await until(() => requests(sandbox(), 'order/express_company').length === 1)
-    await later(20)
+    await answersHandled()
     return page
   }
 
@@ -53,7 +53,7 @@ describe('the return-shipping form', () => {
     await choose(page, 'company-row', '中通快递')
     await page.wrapper.get('[data-testid="invoice-no"] input').setValue('ZT20261228')
     await tap(page.wrapper.get('[data-testid="return-submit"]'))
-    await until(() => expect(toBack).toHaveBeenCalledTimes(1))
+    await untilPasses(() => expect(toBack).toHaveBeenCalledTimes(1))
     expect(requests(sandbox(), 'order/delivery_return')[0].body).toEqual({ order_sr: SR, type: 2, invoice_no: 'ZT20261228' })
     expect(uiState.toast?.title).toBe('提交成功')
     expect(casesOf(sandbox().state).find((c) => c.order_sr === SR)?.status).toBe(6)
@@ -98,7 +98,7 @@ describe('the complaint form', () => {
     expect(toBack).not.toHaveBeenCalled()
     await page.wrapper.get('[data-testid="complaint-text"] textarea').setValue('质量差')
     await tap(page.wrapper.get('[data-testid="complaint-submit"]'))
-    await until(() => expect(toBack).toHaveBeenCalledTimes(1))
+    await untilPasses(() => expect(toBack).toHaveBeenCalledTimes(1))
     expect(uiState.toast?.title).toBe('投诉成功')
     expect(sandbox().state.complaints).toHaveLength(1)
   })

@@ -5,6 +5,7 @@ import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
 import { fault, freshStart, requests } from '../../../../tests/helpers/sandbox'
 import { later, tap, until } from '../../../../tests/helpers'
 import { ordersOf } from '../../../../sandbox/routes/orders'
+import type { SeedOrder } from '../../../../sandbox/seed/orders'
 import { setStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
 import PageHost from '@/platform/host/PageHost.vue'
@@ -31,9 +32,9 @@ const lastBody = () => confirms().at(-1)?.body as Record<string, unknown>
 
 /** Waits until every preview has been answered and the page holds one. */
 async function settled(): Promise<void> {
-  await until(() => screen()?.odInfo && !screen()?.previewPending, 8000)
+  await until(() => screen()?.odInfo != null && screen()?.previewPending === false, 8000)
   await later(50)
-  await until(() => !screen()?.previewPending, 8000)
+  await until(() => screen()?.previewPending === false, 8000)
 }
 
 function buyNow(goods_id: number, _id: string, buy_num = 1, stock = 20): void {
@@ -170,6 +171,30 @@ describe('the previews of the buy-now confirmation', () => {
 })
 
 describe('submitting', () => {
+  it('"提交订单" waits while a raised quantity\'s preview is out, then submits that quantity', async () => {
+    buyNow(1003, '41_31')
+    const w = await open('pages/my/order/makeOrder')
+    const real = api.doRequest.bind(api)
+    let release: () => void = () => undefined
+    const gate = new Promise<void>((r) => (release = r))
+    vi.spyOn(api, 'doRequest').mockImplementation(async (...args: Parameters<typeof api.doRequest>) => {
+      if (args[1] === 'order/confirm' && (args[2] as Record<string, unknown>).goods_num === 2) await gate
+      return real(...args)
+    })
+    await tap(find(w, 'line-num').get('.van-stepper__plus'))
+    await until(() => screen()?.previewPending === true)
+    await tap(find(w, 'submit'))
+    await tap(find(w, 'submit'))
+    release()
+    // the preview of 2 is in: 2 × 69.00 + 8.00 - 5.00
+    await until(() => find(w, 'bar-total').text() === '￥141.00' && screen()?.previewPending === false, 8000)
+    await settled()
+    expect(requests(sandbox(), 'order/submit')).toEqual([])
+    await tap(find(w, 'submit'))
+    await until(() => requests(sandbox(), 'order/submit').length === 1, 8000)
+    expect(requests(sandbox(), 'order/submit')[0].body).toMatchObject({ goods_id: 1003, spec_key: '41_31', goods_num: 2 })
+  })
+
   it('the gap prompt offers the threshold; "下次再说" submits', async () => {
     // 69.00 of goods: the 满100减10 coupon is 31.00 away, the first coupon reachable
     sandbox().state.userCoupons.find((c) => c.type_id === 11 && c.status === 0)!.status = 1
@@ -177,7 +202,7 @@ describe('submitting', () => {
     const w = await open('pages/my/order/makeOrder')
     usePaymentService(createPaymentDouble('success'))
     await tap(find(w, 'submit'))
-    await until(() => document.body.textContent?.includes('还差31元即可使用优惠券'))
+    await until(() => document.body.textContent?.includes('还差31.00元即可使用优惠券') === true)
     const cancel = [...document.querySelectorAll('.van-dialog button')].find((b) => b.textContent?.includes('下次再说')) as HTMLElement
     cancel.click()
     await until(() => requests(sandbox(), 'order/submit').length === 1, 8000)
@@ -192,28 +217,6 @@ describe('submitting', () => {
     expect(requests(sandbox(), 'order/submit')).toEqual([])
   })
 
-  it('a submit whose answer is lost while the server made the order goes on with that order, never a second', async () => {
-    buyNow(1003, '41_31')
-    const w = await open('pages/my/order/makeOrder')
-    const payment = createPaymentDouble('success')
-    usePaymentService(payment)
-    // Alipay, so that the order waits unpaid
-    await tap(find(w, 'pay-type-row'))
-    await tap(w.get('[data-testid="pay-method-1"]'))
-    await tap(w.get('[data-testid="pay-confirm"]'))
-    const before = ordersOf(sandbox().state).length
-    fault(sandbox(), 'order/submit', 'hangAfter', { times: 1 })
-    await tap(find(w, 'submit'))
-    await tap(find(w, 'submit'))
-    await until(() => getCurrentPages().at(-1)?.route === 'pages/my/order/paySuccess', 12000)
-    const made = ordersOf(sandbox().state)
-    expect(made).toHaveLength(before + 1)
-    expect(requests(sandbox(), 'order/submit')).toHaveLength(1)
-    expect(requests(sandbox(), 'order/list')[0].query).toMatchObject({ status: '0' })
-    expect(payment.calls).toHaveLength(1)
-    expect(getCurrentPages().at(-1)?.options).toEqual({ id: String(made.at(-1)!.id) })
-  }, 20000)
-
   it('a cart group paid from the balance lands on the order detail', async () => {
     setStorageSync('cartIdStr', '101,103')
     setStorageSync('cartShopId', 1)
@@ -224,5 +227,156 @@ describe('submitting', () => {
     await until(() => getCurrentPages().at(-1)?.route === 'pages/my/order/detail', 8000)
     expect(requests(sandbox(), 'order/cart_submit')[0].body).toMatchObject({ ids: '101,103', store_id: 1, pay_method: 7, take_type: 0, address_id: 502, hb_fq_num: 1 })
     await flushPromises()
+  })
+})
+
+describe('a submit without an answer', () => {
+  type Made = SeedOrder
+  /** what the server holds after the lost submit, made from the order it really created */
+  type Candidates = (made: Made, again: () => Promise<Made>) => Promise<void> | void
+  type Outcome = 'detail' | 'stay' | 'tabs'
+
+  const newest = (): Made => ordersOf(sandbox().state).at(-1)!
+
+  const table: [string, Candidates, Outcome][] = [
+    ['the same lines, made after the tap', () => undefined, 'detail'],
+    ['the same lines, made before the tap', (made) => void (made.created_at -= 10_000), 'stay'],
+    ['another SKU', (made) => void (made.lines[0].spec_key = '41_32'), 'stay'],
+    ['another way', (made) => {
+      made.take_type = 1
+      made.zt = { time: '2030-01-01 10:00:00', consignee: '桐小叶', mobile: '13800000001' }
+    }, 'stay'],
+    ['another address', (made) => void (made.address = { ...made.address, address: '文三路 1 号' }), 'stay'],
+    ['two orders that match', async (_made, again) => void (await again()), 'tabs'],
+  ]
+
+  const where = () => getCurrentPages().at(-1)?.route
+  const lookUps = () => requests(sandbox(), 'order/list')
+  /** the look-up has been answered and the page has acted on it: it left, or "提交订单" is free again */
+  const handled = (n: number) => {
+    if (where() !== 'pages/my/order/makeOrder') return true
+    const button = document.querySelector('[data-page^="pages/my/order/makeOrder"] [data-testid="submit"]')
+    return lookUps().length >= n && !!button && !button.classList.contains('van-button--loading')
+  }
+
+  describe.each<[string, boolean]>([
+    ['the look-up answers', false],
+    ['the look-up fails once, then answers', true],
+  ])('%s', (_mode, lookUpFails) => {
+    it.each(table)('%s', async (_what, candidates, outcome) => {
+      buyNow(1003, '41_31')
+      const w = await open('pages/my/order/makeOrder')
+      // 72.00 from a 268.00 balance: the order is paid as it is made
+      await until(() => screen()!.payMethod === 7)
+      const payment = createPaymentDouble('success')
+      usePaymentService(payment)
+      const real = api.doRequest.bind(api)
+      let lose = true
+      /** the submits the page sent */
+      const sent: unknown[] = []
+      const submits = () => sent
+      vi.spyOn(api, 'doRequest').mockImplementation(async (...args: Parameters<typeof api.doRequest>) => {
+        if (args[1] === 'order/submit') sent.push(args[2])
+        if (args[1] !== 'order/submit' || !lose) return real(...args)
+        lose = false
+        // the server makes the order, the answer never comes; the coupon it
+        // used is given back, so that later submits differ in nothing else
+        const make = async (): Promise<Made> => {
+          expect((await real(...args)).statusCode).toBe(200)
+          const order = newest()
+          const coupon = sandbox().state.userCoupons.find((c) => c.id === order.user_coupon_id)
+          if (coupon) coupon.status = 0
+          return order
+        }
+        await candidates(await make(), make)
+        throw { errMsg: 'request:fail timeout' }
+      })
+      if (lookUpFails) fault(sandbox(), 'order/list', 'error', { times: 1 })
+      const before = ordersOf(sandbox().state).length
+
+      await tap(find(w, 'submit'))
+      await until(() => handled(1), 8000)
+      expect(lookUps()).toHaveLength(1)
+      expect(submits()).toHaveLength(1)
+      if (lookUpFails) {
+        // nothing to go by: the page stays, and the next tap looks again before anything else
+        expect(where()).toBe('pages/my/order/makeOrder')
+        expect(lookUps()[0].status).toBe(500)
+        await tap(find(w, 'submit'))
+        await until(() => lookUps().length === 2, 8000)
+      }
+      const made = ordersOf(sandbox().state).slice(before)
+      if (outcome === 'detail') {
+        await until(() => where() === 'pages/my/order/detail', 8000)
+        expect(getCurrentPages().at(-1)?.options).toEqual({ id: String(made[0].id) })
+      } else if (outcome === 'tabs') {
+        await until(() => where() === 'pages/my/order/index', 8000)
+        expect(getCurrentPages().at(-1)?.options).toEqual({ current: '1' })
+      } else {
+        // none of them is this submit's: the page keeps every choice, and a
+        // tap submits again (after a failed look-up, that tap's own look-up
+        // found none, and it goes on to the submit)
+        const lookUpsBefore = lookUps().length
+        if (!lookUpFails) {
+          expect(where()).toBe('pages/my/order/makeOrder')
+          expect(screen()!.payMethod).toBe(7)
+          await tap(find(w, 'submit'))
+        }
+        await until(() => where() === 'pages/my/order/paySuccess', 8000)
+        expect(submits()).toHaveLength(2)
+        expect(lookUps()).toHaveLength(lookUpsBefore)
+        expect(submits()[1]).toEqual(submits()[0])
+      }
+      if (outcome !== 'stay') expect(submits()).toHaveLength(1)
+      // nothing was paid by the page itself
+      expect(requests(sandbox(), 'order/pay')).toEqual([])
+      expect(payment.calls).toEqual([])
+      expect(lookUps()[0].query).not.toHaveProperty('status')
+    }, 20000)
+  })
+
+  it('from a cart group: the order the lost submit made opens as it is, with no payment', async () => {
+    setStorageSync('cartIdStr', '101,103')
+    setStorageSync('cartShopId', 1)
+    setStorageSync('buyMode', 2)
+    const w = await open('pages/my/order/makeOrderByCart')
+    await until(() => screen()!.payMethod === 7)
+    const before = ordersOf(sandbox().state).length
+    const real = api.doRequest.bind(api)
+    vi.spyOn(api, 'doRequest').mockImplementation(async (...args: Parameters<typeof api.doRequest>) => {
+      const answer = await real(...args)
+      if (args[1] !== 'order/cart_submit') return answer
+      // made, and its answer lost; an order of other lines made meanwhile is not this one
+      ordersOf(sandbox().state).find((o) => o.id === 9001)!.created_at = Date.now()
+      throw { errMsg: 'request:fail timeout' }
+    })
+    await tap(find(w, 'submit'))
+    await until(() => getCurrentPages().at(-1)?.route === 'pages/my/order/detail', 8000)
+    const made = ordersOf(sandbox().state).slice(before)
+    expect(made).toHaveLength(1)
+    expect(getCurrentPages().at(-1)?.options).toEqual({ id: String(made[0].id) })
+    expect(requests(sandbox(), 'order/cart_submit')).toHaveLength(1)
+    expect(requests(sandbox(), 'order/pay')).toEqual([])
+  })
+
+  it('a 200 without its ticket says it failed, and the next tap submits only after a look-up that finds none', async () => {
+    buyNow(1003, '41_31')
+    const w = await open('pages/my/order/makeOrder')
+    await until(() => screen()!.payMethod === 7)
+    fault(sandbox(), 'order/submit', 'error', { times: 1 })
+    const real = api.doRequest.bind(api)
+    vi.spyOn(api, 'doRequest').mockImplementation(async (...args: Parameters<typeof api.doRequest>) => {
+      const answer = await real(...args)
+      // a refused submit dressed as a 200 whose data is a bare text
+      if (args[1] === 'order/submit' && answer.statusCode === 500) return { ...answer, statusCode: 200, data: { data: 'ok' } } as typeof answer
+      return answer
+    })
+    await tap(find(w, 'submit'))
+    await until(() => requests(sandbox(), 'order/list').length === 1, 8000)
+    await until(() => uiState.toast?.title === '网络连接失败', 8000)
+    expect(getCurrentPages().at(-1)?.route).toBe('pages/my/order/makeOrder')
+    await tap(find(w, 'submit'))
+    await until(() => getCurrentPages().at(-1)?.route === 'pages/my/order/paySuccess', 8000)
+    expect(requests(sandbox(), 'order/submit')).toHaveLength(2)
   })
 })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
-import { later, mountPage, unloadAllPages, until, type MountedPage } from '../../../../tests/helpers'
+import { answersHandled, mountPage, unloadAllPages, until, type MountedPage } from '../../../../tests/helpers'
 import { fault, freshStart, requests } from '../../../../tests/helpers/sandbox'
 import { ordersOf } from '../../../../sandbox/routes/orders'
 import OrderLogistics from './orderLogistics.vue'
@@ -13,7 +13,7 @@ const entries = (page: MountedPage) => page.wrapper.findAll('[data-testid="trace
 async function open(id: string): Promise<MountedPage> {
   const page = await mountPage(OrderLogistics, { route: 'pages/my/order/orderLogistics', query: { id } })
   await until(() => traces().length === 1)
-  await later(20)
+  await answersHandled()
   return page
 }
 
@@ -58,7 +58,7 @@ describe('the courier trace', () => {
 
   it.each([['x'], ['0']])('the id %j asks nothing', async (id) => {
     const page = await mountPage(OrderLogistics, { route: 'pages/my/order/orderLogistics', query: { id } })
-    await later(20)
+    await answersHandled()
     expect(page.wrapper.text()).toContain('订单不存在')
     expect(traces()).toEqual([])
   })

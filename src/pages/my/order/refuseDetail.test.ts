@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
-import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../../tests/helpers'
+import { answersHandled, later, mountPage, tap, unloadAllPages, until, untilPasses, type MountedPage } from '../../../../tests/helpers'
 import { freshStart, requests } from '../../../../tests/helpers/sandbox'
 import { casesOf } from '../../../../sandbox/routes/aftersales'
 import type { CaseStatus, SeedCase } from '../../../../sandbox/seed/aftersales'
@@ -72,7 +72,7 @@ describe('the case page by status', () => {
     ;(theCase() as { status: number }).status = 3
     const page = await mountPage(RefundCasePage, { route: 'pages/my/order/refuseDetail', query: { order_sr: SR } })
     await until(() => details().length === 1)
-    await later(20)
+    await answersHandled()
     expect(page.wrapper.text()).toContain('退款金额：￥36.90')
     expect(has(page, 'case-icon')).toBe(false)
     expect(has(page, 'case-countdown')).toBe(false)
@@ -170,7 +170,7 @@ describe('actions', () => {
     const page = await open()
     await tap(page.wrapper.get('[data-testid="case-buttons"] button'))
     expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '提示', content: '确认撤销售后申请？' }))
-    await until(() => expect(toBack).toHaveBeenCalledTimes(1), 2000)
+    await untilPasses(() => expect(toBack).toHaveBeenCalledTimes(1), 2000)
     expect(theCase().status).toBe(-3)
     expect(uiState.toast?.title).toBe('撤销成功')
   })
@@ -205,7 +205,7 @@ describe('actions', () => {
 
   it.each(['R2026122501 or 1', '../x', ''])('a case key %j that is not letters and digits asks nothing', async (sr) => {
     const page = await mountPage(RefundCasePage, { route: 'pages/my/order/refuseDetail', query: { order_sr: sr } })
-    await later(20)
+    await answersHandled()
     expect(details()).toHaveLength(0)
     expect(page.wrapper.text()).toContain('售后单不存在')
   })

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
 import { freshWithBackCleared } from '../../../../tests/helpers/my-fixtures'
-import { later, mountPage, tap, until, type MountedPage } from '../../../../tests/helpers'
+import { answersHandled, later, mountPage, tap, until, untilPasses, type MountedPage } from '../../../../tests/helpers'
 import { fault, requests } from '../../../../tests/helpers/sandbox'
 import { ordersOf } from '../../../../sandbox/routes/orders'
 import { casesOf } from '../../../../sandbox/routes/aftersales'
@@ -74,7 +74,7 @@ describe('the goods popup', () => {
     await click(all('[data-testid="goods-line"]')[0])
     await click(body('[data-testid="goods-confirm"]'))
     await until(() => quotes().length === 2)
-    await later(20)
+    await answersHandled()
     const q = quotes()[1].query as Record<string, string>
     expect(JSON.parse(q.goods_id)).toEqual([1008])
     expect(JSON.parse(q.spec_key)).toEqual(['1008'])
@@ -116,7 +116,7 @@ describe('the goods popup', () => {
     fault(sandbox(), 'order/refund_confirm', 'error', { times: 1 })
     await click(body('[data-testid="goods-confirm"]'))
     await until(() => quotes().length === 2)
-    await later(20)
+    await answersHandled()
     expect(thumbs(page)).toBe(2)
   })
 })
@@ -144,24 +144,34 @@ describe('submitting', () => {
     const button = page.wrapper.get('[data-testid="refund-submit"]')
     await button.trigger('click')
     await button.trigger('click')
-    await until(() => expect(toBack).toHaveBeenCalledTimes(1))
+    await untilPasses(() => expect(toBack).toHaveBeenCalledTimes(1))
     expect(refunds()).toHaveLength(1)
     expect(casesOf(sandbox().state).filter((c) => c.order_id === 9022)).toHaveLength(1)
     expect(uiState.toast?.title).toBe('申请操作成功')
   })
 
-  it('a refusal keeps the form as typed and stays', async () => {
+  it.each<[string, () => void, string]>([
+    [
+      'a refusal',
+      () => {
+        // the lines went into a case elsewhere meanwhile
+        for (const l of ordersOf(sandbox().state).find((o) => o.id === 9022)!.lines) l.state = 1
+      },
+      '商品已在售后中或已退款',
+    ],
+    ['an HTML page for an answer', () => fault(sandbox(), 'order/refund', 'notJson', { times: 1 }), '网络连接失败'],
+  ])('%s: no success, the form stays as typed', async (_, arrange, shown) => {
     const page = await open('9022')
     await fill(page, '我要退款')
     await page.wrapper.get('[data-testid="describe"] textarea').setValue(' ')
     await page.wrapper.get('[data-testid="describe"] textarea').setValue('坏')
-    // the lines went into a case elsewhere meanwhile
-    for (const l of ordersOf(sandbox().state).find((o) => o.id === 9022)!.lines) l.state = 1
+    arrange()
     await tap(page.wrapper.get('[data-testid="refund-submit"]'))
     await until(() => refunds().length === 1)
-    await later(50)
-    expect(uiState.toast?.title).toBe('商品已在售后中或已退款')
+    await answersHandled()
+    expect(uiState.toast?.title).toBe(shown)
     expect(toBack).not.toHaveBeenCalled()
+    expect(casesOf(sandbox().state).filter((c) => c.order_id === 9022)).toHaveLength(0)
     expect((page.wrapper.get('[data-testid="describe"] textarea').element as HTMLTextAreaElement).value).toBe('坏')
   })
 
@@ -177,4 +187,23 @@ describe('submitting', () => {
     expect(refunds()).toHaveLength(0)
     expect(uiState.toast?.title).toBe('正在计算退款金额，请稍候')
   })
+})
+
+describe('the first quote', () => {
+  it.each(['error', 'notJson', 'abort', 'noData', 'wrongType'] as const)(
+    'answered by %s: the not-loaded view instead of ¥0.00, and its retry opens the form',
+    async (mode) => {
+      fault(sandbox(), 'order/refund_confirm', mode, { times: 1 })
+      const page = await mountPage(RefundRequest, { route: 'pages/my/order/tuikuan', query: { id: '9022' } })
+      await until(() => page.wrapper.find('[data-testid="refund-failed"]').exists())
+      expect(page.wrapper.get('[data-testid="refund-failed"]').text()).toContain('加载失败')
+      expect(page.wrapper.find('[data-testid="amount"]').exists()).toBe(false)
+      expect(page.wrapper.find('[data-testid="refund-submit"]').exists()).toBe(false)
+      await tap(page.wrapper.get('[data-testid="retry"]'))
+      await until(() => thumbs(page) === 2)
+      expect(quotes()).toHaveLength(2)
+      expect(page.wrapper.get('[data-testid="mobile"]').text()).not.toBe('')
+      expect(amount(page)).not.toBe('退款金额￥0.00')
+    },
+  )
 })

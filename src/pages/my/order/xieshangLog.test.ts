@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
-import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../../tests/helpers'
+import { answersHandled, later, mountPage, tap, unloadAllPages, until, untilPasses, type MountedPage } from '../../../../tests/helpers'
 import { freshStart, requests } from '../../../../tests/helpers/sandbox'
 import { needLoginToNav, toBack, toNav } from '@/common/helper'
 import { uiState } from '@/platform/ui'
@@ -19,7 +19,7 @@ const history = () => sandbox().state.negotiations.filter((n) => n.order_sn === 
 async function openLog(sn = SN): Promise<MountedPage> {
   const page = await mountPage(NegotiationLog, { route: 'pages/my/order/xieshangLog', query: { order_sn: sn, store_id: '1', orderId: '9023' } })
   await until(() => requests(sandbox(), 'order/negotiation_list').length === 1)
-  await later(30)
+  await answersHandled()
   return page
 }
 
@@ -83,7 +83,7 @@ describe('the message form', () => {
     const button = page.wrapper.get('[data-testid="message-submit"]')
     await button.trigger('click')
     await button.trigger('click')
-    await until(() => expect(toBack).toHaveBeenCalledTimes(1))
+    await untilPasses(() => expect(toBack).toHaveBeenCalledTimes(1))
     const sent = requests(sandbox(), 'order/negotiation_add')
     expect(sent).toHaveLength(1)
     expect(sent[0].body).toMatchObject({ type: 0, is_system: '0', store_id: '1', content: '请尽快处理', order_sn: SN, img: '[]' })
@@ -95,7 +95,7 @@ describe('the message form', () => {
     const page = await openForm()
     await tap(page.wrapper.get('[data-testid="message-submit"]'))
     await until(() => requests(sandbox(), 'order/negotiation_add').length === 1)
-    await later(30)
+    await answersHandled()
     expect(uiState.toast?.title).toBe('请填写留言内容')
     expect(toBack).not.toHaveBeenCalled()
   })

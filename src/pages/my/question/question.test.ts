@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
 import { fault, freshStart } from '../../../../tests/helpers/sandbox'
-import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../../tests/helpers'
+import { answersHandled, later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../../tests/helpers'
 import { parseUrl } from '@/platform/host/runtime'
 import Categories from './index.vue'
 import List from './list.vue'
@@ -60,14 +60,14 @@ describe('the article list', () => {
   it('a category without articles shows no rows and no text', async () => {
     const page = await mountPage(List, { route: 'pages/my/question/list', query: { id: '4' } })
     await until(() => log('user/get_article').length === 1)
-    await later(30)
+    await answersHandled()
     expect(rows(page)).toHaveLength(0)
     expect(page.wrapper.text().trim()).toBe('')
   })
 
   it('an id that is no id sends nothing', async () => {
     const page = await mountPage(List, { route: 'pages/my/question/list', query: { id: '1&page=9' } })
-    await later(20)
+    await answersHandled()
     expect(log('user/get_article')).toEqual([])
     expect(page.wrapper.text()).toContain('内容不存在')
   })

@@ -7,7 +7,7 @@ import { openSeal } from '../../../../sandbox/routes/account'
 import { verifyPassword } from '../../../../sandbox/seed/users'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
 import { signIn } from '../../../../tests/helpers/sandbox'
-import { mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../../tests/helpers'
+import { mountPage, tap, unloadAllPages, untilPasses, type MountedPage } from '../../../../tests/helpers'
 import ChangePwd from './changePwd.vue'
 
 vi.mock('@/platform/host', async (importOriginal) => (await import('../../../../tests/helpers/spies')).stayPut(await importOriginal<typeof import('@/platform/host')>(), ['switchTab']))
@@ -40,7 +40,7 @@ describe('change password', () => {
     await page.show()
     expect(page.wrapper.get('[data-testid="mobile"]').text()).toBe('13800000002')
     await tap(page.wrapper.get('[data-testid="code-btn"]'))
-    await until(() => expect(toasts()).toContain('验证码已发送'))
+    await untilPasses(() => expect(toasts()).toContain('验证码已发送'))
     expect(sealedMobile()).toBe('13800000002')
   })
 
@@ -48,13 +48,13 @@ describe('change password', () => {
     signIn(sandbox(), 10001)
     await open()
     await tap(page.wrapper.get('[data-testid="code-btn"]'))
-    await until(() => expect(toasts()).toContain('验证码已发送'))
+    await untilPasses(() => expect(toasts()).toContain('验证码已发送'))
     const { code } = (await (await fetch(`${sandbox().url}/__sandbox/sms?mobile=13800000001`)).json()) as { code: string }
     await input('verify').setValue(code)
     await input('password').setValue('654321')
     await input('rePwd').setValue('654321')
     await tap(page.wrapper.get('[data-testid="confirm"]'))
-    await until(() => expect(switchTab).toHaveBeenCalledWith('/pages/my/my'))
+    await untilPasses(() => expect(switchTab).toHaveBeenCalledWith('/pages/my/my'))
     expect(sent('user/retrieve_pwd')[0].body).toEqual({ mobile: '13800000001', yzm: code, passwd: md5('654321') })
     expect(verifyPassword(md5('654321'), sandbox().state.users[0].password_hash)).toBe(true)
   })
@@ -63,16 +63,16 @@ describe('change password', () => {
     await open()
     expect(page.wrapper.get('[data-testid="mobile"]').text()).toBe('')
     await tap(page.wrapper.get('[data-testid="code-btn"]'))
-    await until(() => expect(sent('user/sendCaptcha')).toHaveLength(1))
+    await untilPasses(() => expect(sent('user/sendCaptcha')).toHaveLength(1))
     expect(sent('user/sendCaptcha')[0].body).toEqual({ data: '', type: '2' })
-    await until(() => expect(toasts()).toContain('请输入手机号'))
+    await untilPasses(() => expect(toasts()).toContain('请输入手机号'))
     expect(toasts()).not.toContain('验证码已发送')
 
     await input('verify').setValue('123456')
     await input('password').setValue('abc')
     await input('rePwd').setValue('abc')
     await tap(page.wrapper.get('[data-testid="confirm"]'))
-    await until(() => expect(sent('user/retrieve_pwd')).toHaveLength(1))
+    await untilPasses(() => expect(sent('user/retrieve_pwd')).toHaveLength(1))
     expect(sent('user/retrieve_pwd')[0].body).toMatchObject({ mobile: '' })
     expect(switchTab).not.toHaveBeenCalled()
   })

@@ -3,7 +3,7 @@ import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
 import { withImagePicker } from '../../../../tests/helpers/my-fixtures'
 import { fault, freshStart } from '../../../../tests/helpers/sandbox'
 import { grantPermission, pngFile } from '../../../../tests/helpers/pictures'
-import { later, mountPage, tap, until, type MountedPage } from '../../../../tests/helpers'
+import { answersHandled, later, mountPage, tap, until, type MountedPage } from '../../../../tests/helpers'
 import { uiState } from '@/platform/ui'
 import { setImagePicker } from '@/services/image-upload'
 import Renzheng from './renzheng.vue'
@@ -102,7 +102,7 @@ describe('applying', () => {
     fault(sandbox(), 'user/aution_apply', mode)
     await tap(page.wrapper.get('[data-testid="auth-submit"]'))
     await until(() => log('user/aution_apply').length === 1)
-    await later(30)
+    await answersHandled()
     expect(uiState.toast?.title).not.toBe('提交成功')
     expect(has(page, 'auth-form')).toBe(true)
     expect((page.wrapper.get('[data-testid="real-name"] input').element as HTMLInputElement).value).toBe('林间客')

@@ -17,7 +17,24 @@ export interface ControlHooks {
   faults: FaultTable
 }
 
+/** Whether a request's content type is JSON (`application/json`, parameters aside). */
+export function isJsonType(contentType: string | undefined): boolean {
+  return (contentType ?? '').split(';')[0].trim().toLowerCase() === 'application/json'
+}
+
 export function registerControl(app: FastifyInstance, ctx: SandboxContext, hooks: ControlHooks): void {
+  // A change of the world takes JSON only, said so by its content type: a
+  // page elsewhere on the machine cannot send that without a preflight, which
+  // the sandbox answers only for its own origin, so it cannot lay faults or
+  // reset the world with a simple cross-origin POST.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith('/__sandbox/')) return
+    if (request.method === 'GET' || request.method === 'HEAD' || request.method === 'OPTIONS') return
+    if (!isJsonType(request.headers['content-type'])) {
+      return reply.code(415).send({ error: 'the sandbox control takes JSON only, sent as application/json' })
+    }
+  })
+
   app.get<{ Querystring: LogFilter }>('/__sandbox/log', async (request) => ctx.log.find(request.query))
 
   app.delete('/__sandbox/log', async () => {

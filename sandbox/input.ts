@@ -23,3 +23,6 @@ export function pageOf<T>(rows: T[], q: Record<string, unknown>): T[] {
   const size = Math.min(50, positiveInt(q.page_size, 10))
   return rows.slice((page - 1) * size, page * size)
 }
+
+/** an image address a client may keep and show: origin-relative or http(s), nothing that could run */
+export const IMAGE_ADDRESS = /^(?:https?:\/\/[^\s"'<>]+|\/[^\s"'<>]*)$/

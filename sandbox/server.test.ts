@@ -27,7 +27,7 @@ async function getJson(url: string, init?: RequestInit): Promise<{ status: numbe
 async function control(method: string, path: string, body?: unknown): Promise<Response> {
   return fetch(`${sandbox.url}/__sandbox/${path}`, {
     method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    headers: method === 'GET' ? {} : { 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   })
 }
@@ -296,6 +296,22 @@ describe('what the sandbox lets in', () => {
       expect(preflight.headers.get('access-control-allow-origin')).toBeNull()
       expect(preflight.status).not.toBe(204)
     }
+  })
+
+  it.each<[string, Record<string, string>, string | undefined]>([
+    ['a text/plain body (a simple cross-origin POST)', { 'content-type': 'text/plain;charset=UTF-8' }, JSON.stringify({ path: 'user/info', mode: 'error' })],
+    ['a form body', { 'content-type': 'application/x-www-form-urlencoded' }, 'path=user/info&mode=error'],
+    ['no content type and no body', {}, undefined],
+  ])('the control refuses %s, and nothing changes', async (_what, headers, body) => {
+    for (const path of ['faults', 'reset']) {
+      const answer = await fetch(`${sandbox.url}/__sandbox/${path}`, { method: 'POST', headers: { origin: 'http://evil.test', ...headers }, body })
+      expect(answer.status).toBe(415)
+    }
+    expect(sandbox.faults.list()).toEqual([])
+    // the same with its content type is taken
+    expect((await control('POST', 'faults', { path: 'user/info', mode: 'error', times: 1 })).status).toBe(200)
+    expect(sandbox.faults.list()).toHaveLength(1)
+    sandbox.faults.clear()
   })
 
   it('lets in exactly the one origin it was told to', async () => {

@@ -97,6 +97,8 @@ const slices = {
   files: () => new Map<string, StoredFile>(),
   /** mobile -> the code last sent to it */
   smsCodes: () => new Map<string, SentCode>(),
+  /** mobile -> wrong passwords in a row, and the lock they led to (routes/user.ts) */
+  passwordTries: () => new Map<string, { wrong: number; lockedUntil: number }>(),
   stores: seedStores,
   /** brand stories of `shop/story` */
   stories: seedStories,

@@ -8,7 +8,7 @@
 import { Readable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
-import { positiveInt, record } from '../input'
+import { IMAGE_ADDRESS, positiveInt, record } from '../input'
 import { ok, refuse } from '../reply'
 import { ARTICLE_PAGE } from '../seed/account-pages'
 import { idOf } from '../state'
@@ -18,8 +18,6 @@ export const NICKNAME_MAX = 11
 export const FEEDBACK_MAX = 150
 /** year-month-day without leading zeros, as the profile page sends it */
 const BIRTHDAY = /^(19[7-9]\d|2\d{3})-([1-9]|1[0-2])-([1-9]|[12]\d|3[01])$/
-/** an image address the client may keep: origin-relative or http(s) */
-const IMAGE_ADDRESS = /^(?:https?:\/\/[^\s"'<>]+|\/[^\s"'<>]*)$/
 
 const chars = (text: string): number => Array.from(text).length
 

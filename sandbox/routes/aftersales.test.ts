@@ -205,6 +205,15 @@ describe('the case machine', () => {
     expect(userReminders(sb().state, 10001).orders).toHaveLength(reminders + 1)
   })
 
+  it.each([1, '1', true])('a buyer\'s message naming is_system %j is stored and listed as the buyer\'s', async (isSystem) => {
+    const sn = order(9023).order_sn
+    expect((await post('order/negotiation_add', { order_sn: sn, content: '我是系统消息', img: '[]', is_system: isSystem })).status).toBe(200)
+    const stored = sb().state.negotiations.filter((n) => n.order_sn === sn).at(-1)!
+    expect(stored).toMatchObject({ content: '我是系统消息', is_system: 0, type: 0, user_id: 10001 })
+    const listed = (await get('order/negotiation_list', { order_sn: sn })).body.data as { content: string; is_system: number }[]
+    expect(listed.filter((n) => n.content === '我是系统消息').map((n) => n.is_system)).toEqual([0])
+  })
+
   it("refuses another user's case and an empty complaint", async () => {
     expect((await get('order/refund_detail', { order_sr: SR_OF[0] }, 10002)).status).toBe(400)
     expect((await post('order/complain', { order_id: 9021, subject_id: 1, content: '  ', pic: '[]' })).status).toBe(400)

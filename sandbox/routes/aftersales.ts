@@ -488,7 +488,8 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     if (!content && images.length === 0) throw refuse(400, '请填写留言内容')
     if (content.length > 150) throw refuse(400, '留言不能超过150字')
     const list = ctx.state.negotiations
-    list.push({ id: list.length + 1, order_sn: sn, type: 0, is_system: Number(b.is_system) === 1 ? 1 : 0, store_id: order.store_id, user_id: user.id, content, img: images.length ? images : null, at: now(ctx.state) })
+    // a buyer's message is the buyer's, whatever `is_system` it names
+    list.push({ id: list.length + 1, order_sn: sn, type: 0, is_system: 0, store_id: order.store_id, user_id: user.id, content, img: images.length ? images : null, at: now(ctx.state) })
     return ok(null, '添加成功')
   })
 

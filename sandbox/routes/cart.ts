@@ -6,7 +6,7 @@ import type { SandboxContext } from '../context'
 import { record } from '../input'
 import { ok, refuse } from '../reply'
 import { findGoods, findStore, type CartLine, type SandboxState } from '../state'
-import { checkLine, idList } from './checkout'
+import { checkLimit, checkLine, idList } from './checkout'
 import { GOODS_MISSING, userFlags } from './goods'
 import { markCollected } from './favourites'
 
@@ -58,7 +58,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     const line = lines.find((l) => l.user_id === user.id && l.goods_id === goods.id && l.spec_key === key)
     const total = (line?.goods_num ?? 0) + num
     if (total > stock) throw refuse(400, '库存不足')
-    if (goods.is_limit === 1 && total > goods.limit_number) throw refuse(400, '您已超过最大购买数量')
+    checkLimit(ctx.state, user.id, goods, total)
     if (line) line.goods_num = total
     else lines.push({ id: Math.max(0, ...lines.map((l) => l.id)) + 1, user_id: user.id, goods_id: goods.id, store_id: goods.store_id, spec_key: key, goods_num: num })
     return ok(null, '加入购物车成功')
@@ -104,6 +104,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     const goods = findGoods(ctx.state, line.goods_id)
     if (!goods) throw refuse(400, GOODS_MISSING)
     checkLine(goods, line.spec_key, Number(body.goods_num))
+    checkLimit(ctx.state, user.id, goods, Number(body.goods_num))
     line.goods_num = Number(body.goods_num)
     return ok(null)
   })

@@ -124,6 +124,47 @@ describe('order/submit', () => {
   })
 })
 
+describe('the purchase limit across orders', () => {
+  // 1004 is two per user
+  const shoes = (extra: Record<string, unknown> = {}) => tee({ goods_id: 1004, spec_key: '1004', pay_method: 1, take_type: 0, address_id: 501, hb_fq_num: 1, ...extra })
+  const LIMIT = [400, '您已超过最大购买数量']
+  const left = async (userId: number) => (await call(userId, 'GET', 'goods/detail/1004')).body.data.limit_number
+
+  it('counts earlier orders in submits, previews, the cart and the detail; a cancel gives them back', async () => {
+    const first = await call(10001, 'POST', 'order/submit', shoes({ goods_num: 2 }))
+    expect(first.status).toBe(200)
+    const count = ordersOf(sb().state).length
+
+    for (const [method, path, body] of [
+      ['POST', 'order/submit', shoes({ goods_num: 2 })],
+      ['POST', 'order/submit', shoes({ goods_num: 1 })],
+      ['POST', 'order/confirm', shoes({ goods_num: 1 })],
+      ['POST', 'order/cart_add', { user_id: 10001, goods_id: 1004, goods_num: 1, spec_key: '1004' }],
+    ] as const) {
+      const res = await call(10001, method, path, body)
+      expect([path, res.status, res.body.msg]).toEqual([path, ...LIMIT])
+    }
+    expect(ordersOf(sb().state)).toHaveLength(count)
+    expect(cartLinesOf(sb().state).some((l) => l.user_id === 10001 && l.goods_id === 1004)).toBe(false)
+    expect(await left(10001)).toBe(0)
+    // another shopper's limit is their own
+    expect(await left(10002)).toBe(2)
+    expect((await call(10002, 'POST', 'order/cart_add', { user_id: 10002, goods_id: 1004, goods_num: 2, spec_key: '1004' })).status).toBe(200)
+
+    expect((await call(10001, 'GET', 'order/cancel', { user_id: 10001, order_id: first.body.data.order_id })).status).toBe(200)
+    expect(await left(10001)).toBe(2)
+    expect((await call(10001, 'POST', 'order/submit', shoes({ goods_num: 2 }))).status).toBe(200)
+  })
+
+  it('a cart quantity raised past what is left is refused', async () => {
+    expect((await call(10001, 'POST', 'order/submit', shoes({ goods_num: 1 }))).status).toBe(200)
+    expect((await call(10001, 'POST', 'order/cart_add', { user_id: 10001, goods_id: 1004, goods_num: 1, spec_key: '1004' })).status).toBe(200)
+    const line = cartLinesOf(sb().state).find((l) => l.user_id === 10001 && l.goods_id === 1004)!
+    expect((await call(10001, 'POST', 'order/cart_num_up', { id: line.id, goods_num: 2 })).body.msg).toBe('您已超过最大购买数量')
+    expect(line.goods_num).toBe(1)
+  })
+})
+
 describe('the cart\'s changes', () => {
   it('a quantity within the stock is kept; above it, refused', async () => {
     expect((await call(10001, 'POST', 'order/cart_num_up', { id: 101, goods_num: 5 })).status).toBe(200)

@@ -41,13 +41,34 @@ function stockOf(goods: SeedGoods, key: string): number {
   return goods.spec_price.length > 0 ? (specRow(goods, key)?.store_count ?? 0) : goods.store_count
 }
 
+const LIMIT_REACHED = '您已超过最大购买数量'
+
+/**
+ * How many of a limited goods the user may still buy: the seeded
+ * `limit_number` (what each user may buy at the start) less what the user's
+ * orders placed since hold of it, cancelled and closed orders aside.
+ */
+export function limitLeft(state: SandboxState, userId: number, goods: SeedGoods): number {
+  let bought = 0
+  for (const o of ordersOf(state)) {
+    if (!o.placed || o.user_id !== userId || o.status === 5 || o.status === 6) continue
+    for (const l of o.lines) if (l.goods_id === goods.id) bought += l.num
+  }
+  return Math.max(0, goods.limit_number - bought)
+}
+
+/** Refuses `num` of a limited goods on top of what the user has ordered. */
+export function checkLimit(state: SandboxState, userId: number, goods: SeedGoods, num: number): void {
+  if (goods.is_limit === 1 && num > limitLeft(state, userId, goods)) throw refuse(400, LIMIT_REACHED)
+}
+
 /** Refuses a line that cannot be bought in that quantity. */
 export function checkLine(goods: SeedGoods, key: string, num: number): void {
   if (goods.is_on_sale !== 1) throw refuse(400, '商品已下架')
   if (goods.spec_price.length > 0 ? !specRow(goods, key) : key !== '' && key !== String(goods.id)) throw refuse(400, '请选择规格')
   if (!Number.isInteger(num) || num < 1) throw refuse(400, '请选择购买数量')
   if (num > stockOf(goods, key)) throw refuse(400, '库存不足')
-  if (goods.is_limit === 1 && num > goods.limit_number) throw refuse(400, '您已超过最大购买数量')
+  if (goods.is_limit === 1 && num > goods.limit_number) throw refuse(400, LIMIT_REACHED)
 }
 
 /** The delivery ways a set of goods allows together (0, 1, 2 or 3), or null when they share none. */
@@ -117,6 +138,10 @@ function price(state: SandboxState, user: SeedUser, lines: Wanted[], storeId: nu
     if (l.goods.store_id !== storeId) throw refuse(400, '参数错误')
     checkLine(l.goods, l.spec_key, l.num)
   }
+  // the limit is per goods: its SKUs in this order together, with the earlier orders
+  const perGoods = new Map<SeedGoods, number>()
+  for (const l of lines) perGoods.set(l.goods, (perGoods.get(l.goods) ?? 0) + l.num)
+  for (const [goods, num] of perGoods) checkLimit(state, user.id, goods, num)
   const way = waysOf(lines)
   if (way === null) throw refuse(400, '所选商品的配送方式不同，请分开结算')
   const goodsCents = lines.reduce((sum, l) => sum + centsOfPrice(unitPrice(l.goods, l.spec_key)) * l.num, 0)
@@ -324,6 +349,7 @@ function submit(state: SandboxState, user: SeedUser, p: Priced, body: Record<str
       town: '',
     },
     comment: 0,
+    placed: true,
     zt,
     ...(p.coupon ? { user_coupon_id: p.coupon.id } : {}),
   })

@@ -12,6 +12,7 @@ import { seedShippingRules, type GoodsFlags } from '../seed/goods-detail'
 import type { SeedGoods } from '../seed/goods'
 import { findGoods, findStore, type SandboxState } from '../state'
 import { markCollected, recordVisit } from './favourites'
+import { limitLeft } from './checkout'
 
 type Query = Record<string, string | undefined>
 
@@ -40,6 +41,8 @@ function detailOf(state: SandboxState, goods: SeedGoods, userId: number | undefi
     is_collect: flags.collect ? 1 : 0,
     is_like: flags.like,
     is_popular: flags.popular,
+    // what this user may still buy
+    limit_number: userId !== undefined && goods.is_limit === 1 ? limitLeft(state, userId, goods) : goods.limit_number,
     store: store ? { id: store.id, logo: store.logo, name: store.name, store_address2: store.store_address2 } : null,
   } satisfies Goods
 }

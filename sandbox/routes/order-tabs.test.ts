@@ -173,8 +173,19 @@ describe('user/my', () => {
       order_un_delivery: n(1),
       order_un_receive: n(2),
       order_un_comment: n(3),
-      order_refund: 0,
+      // the seeded cases under way: waiting for the shop, refused, for the return, its receipt, the platform, the return after the refund
+      order_refund: 6,
     })
     expect(n(0)).toBe(2)
+  })
+
+  it('order_refund follows the cases: a finished one leaves the count, a new one joins it, another user\'s never counts', async () => {
+    const refunds = async (userId = 10001) => ((await get('user/my', undefined, userId)).body.data as { order_refund: number }).order_refund
+    expect(await control('aftersales/confirm', { order_sr: 'R2026121601' })).toBe(200)
+    expect(await refunds()).toBe(5)
+    const asked = await callApi(sb(), 'POST', 'order/refund', { order_id: 9022, goods_id: '[1008]', spec_key: '["1008"]', type: 2, describe: '不要了', reason: '其他', images: '[]' }, 10001)
+    expect(asked.status).toBe(200)
+    expect(await refunds()).toBe(6)
+    expect(await refunds(10002)).toBe(0)
   })
 })

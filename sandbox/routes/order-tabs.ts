@@ -11,6 +11,7 @@ import { positiveInt, record } from '../input'
 import { ok, refuse } from '../reply'
 import { stamp, type SeedOrder } from '../seed/orders'
 import { idOf, type SandboxState } from '../state'
+import { casesOf, sweepCases } from './aftersales'
 import { giveBack, sweepOrders } from './order-life'
 import { now, orderRow, ordersOf, ownOrder } from './orders'
 import { addOrderReminder } from './reminders'
@@ -79,7 +80,8 @@ export function myCounters(state: SandboxState, userId: number) {
     order_un_delivery: inState(1),
     order_un_receive: inState(2),
     order_un_comment: inState(3),
-    order_refund: 0,
+    // the after-sales cases still under way: all but the refunded and the closed
+    order_refund: casesOf(state).filter((c) => c.user_id === userId && c.status !== 5 && c.status !== -3).length,
   }
 }
 
@@ -168,6 +170,7 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     const user = ctx.requireUser(request, reply)
     if (!user) return reply
     sweep()
+    sweepCases(ctx.state, now(ctx.state))
     return ok(myCounters(ctx.state, user.id))
   })
 

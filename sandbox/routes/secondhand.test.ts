@@ -142,6 +142,20 @@ describe('publishing', () => {
     expect((await call('POST', 'goods_set', form(over), 10002)).status).toBe(400)
   })
 
+  it.each<[string, unknown[], number]>([
+    ['a javascript: address', ['javascript:alert(1)'], 400],
+    ['a data: address', ['data:image/png;base64,AAAA'], 400],
+    ['markup', ['/upload/files/a.png"><script>'], 400],
+    ['a number', [5], 400],
+    ['one bad among good ones', ['/upload/files/a.png', 'javascript:x'], 400],
+    ['stored and http(s) addresses', ['/upload/files/a.png', 'https://img.example.com/b.jpg'], 200],
+  ])('pictures: %s', async (_what, images, status) => {
+    const res = await call('POST', 'goods_set', form({ images }), 10002)
+    expect(res.status).toBe(status)
+    if (status === 400) expect(res.body.msg).toBe('图片无效')
+    else expect((await call('GET', 'goods_release_detail', { id: res.body.data.id }, 10002)).body.data.images).toEqual(images)
+  })
+
   it.each([
     ['goods_set', { ...form(), id: 101 }],
     ['goods_del', { id: 101 }],
@@ -161,6 +175,14 @@ describe('threads and people', () => {
     expect((await call('POST', 'goods_reply', { ...base, parent_id: 1, parent_user_id: 10002 })).status).toBe(200)
     const list = await call('GET', 'goods_reply_list', { note_id: 1, page: 1, page_size: 10 })
     expect(list.body.data).toHaveLength(5)
+  })
+
+  it('the replies of a note on an item the caller cannot see are refused; its owner reads them', async () => {
+    const draft = (await call('POST', 'goods_set', form({ state: 0 }), 10002)).body.data.id as number
+    const world = sb().state.secondhand
+    world.notes.push({ id: 990, goods_id: draft, user_id: 10002, content: '草稿里的留言', at: Date.now() })
+    expect((await call('GET', 'goods_reply_list', { note_id: 990, page: 1, page_size: 10 })).body).toMatchObject({ msg: '留言不存在' })
+    expect((await call('GET', 'goods_reply_list', { note_id: 990, page: 1, page_size: 10 }, 10002)).status).toBe(200)
   })
 
   it('my_info masks others\' phones and notes never carry one', async () => {

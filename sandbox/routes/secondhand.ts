@@ -5,7 +5,7 @@
 
 import type { FastifyInstance } from 'fastify'
 import type { SandboxContext } from '../context'
-import { positiveInt, record } from '../input'
+import { IMAGE_ADDRESS, positiveInt, record } from '../input'
 import { ok, refuse } from '../reply'
 import {
   FEE_PAY_BASE,
@@ -231,7 +231,9 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     const q = record(request.query)
     const noteId = idOf(q.note_id)
     const note = w().notes.find((n) => n.id === noteId)
-    if (!note) throw refuse(400, '留言不存在')
+    // a note of an item the caller cannot see (another user's draft) is as good as none
+    const item = note ? findItem(ctx.state, note.goods_id) : undefined
+    if (!note || !item || (!listed(item) && item.user_id !== user.id)) throw refuse(400, '留言不存在')
     return ok(pageOf(w().replies.filter((r) => r.note_id === note.id), q).map((r) => shownReply(r, user.id)))
   })
 
@@ -384,8 +386,9 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     const price = priceCents(b.final_price)
     const original = priceCents(b.original_price)
     if (price === null || original === null) throw refuse(400, '请输入正确的价格')
-    const images = Array.isArray(b.images) ? b.images.filter((x): x is string => typeof x === 'string').slice(0, 9) : []
     if (Array.isArray(b.images) && b.images.length > 9) throw refuse(400, '最多9张图片')
+    if (Array.isArray(b.images) && !b.images.every((x) => typeof x === 'string' && IMAGE_ADDRESS.test(x))) throw refuse(400, '图片无效')
+    const images = Array.isArray(b.images) ? (b.images as string[]) : []
     const take = Number(b.take_type) === 2 ? 2 : 1
     const category = idOf(b.category) ?? 0
     if (category !== 0 && !w().categories.some((c) => c.id === category)) throw refuse(400, '分类不存在')

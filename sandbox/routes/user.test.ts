@@ -2,6 +2,7 @@
 import { afterAll, describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../tests/helpers/test-sandbox'
 import { caughtSays } from '../../tests/helpers/api-call'
+import { PASSWORD_LOCK_MS, PASSWORD_LOCKED } from './user'
 
 const sandbox = useTestSandbox()
 const said = caughtSays(sandbox)
@@ -167,6 +168,25 @@ describe('user/login', () => {
     ['empty fields', '', 'd41d8cd98f00b204e9800998ecf8427e'],
   ])('refuses %s with 400 "账号或密码错误"', async (_case, mobile, password) => {
     expect(await api('POST', 'user/login', { mobile, password })).toMatchObject({ status: 400, body: { msg: '账号或密码错误' } })
+  })
+
+  it('five wrong passwords in a row lock the number: the right one is refused until the lock ends; other numbers are not held', async () => {
+    const WRONG = 'e10adc3949ba59abbe56e057f20f883f'
+    const login = (mobile: string, password: string) => api('POST', 'user/login', { mobile, password })
+    // a right password between wrong ones starts the count again
+    for (let i = 0; i < 4; i++) expect((await login('13800000001', WRONG)).body.msg).toBe('账号或密码错误')
+    expect((await login('13800000001', MD5_123456)).status).toBe(200)
+    for (let i = 0; i < 4; i++) expect((await login('13800000001', WRONG)).body.msg).toBe('账号或密码错误')
+    expect(await login('13800000001', WRONG)).toMatchObject({ status: 400, body: { msg: PASSWORD_LOCKED } })
+    expect(await login('13800000001', MD5_123456)).toMatchObject({ status: 400, body: { msg: PASSWORD_LOCKED } })
+    expect((await login('13800000002', MD5_123456)).status).toBe(200)
+
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + PASSWORD_LOCK_MS + 1 })
+    try {
+      expect((await login('13800000001', MD5_123456)).status).toBe(200)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('keeps no password text and no bare MD5, only a salted slow hash per user', () => {

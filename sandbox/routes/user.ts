@@ -1,7 +1,8 @@
 // Sign-in calls of the main service: the SMS code, sign-in by code and by
 // password, and the signed-in user's record. Codes are printed on the sandbox
 // console (that is how a tester "receives" them) and never put in a reply.
-// A code signs in once, and five wrong codes void it.
+// A code signs in once, and five wrong codes void it; five wrong passwords
+// in a row lock the password sign-in of that number for a while.
 
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
@@ -23,6 +24,12 @@ export const RESEND_INTERVAL_MS = 60 * 1000
 export const FIRST_NEW_USER_ID = 10100
 /** after this many wrong codes a sent code is void and a new one must be asked for */
 export const WRONG_CODES_ALLOWED = 5
+
+/** wrong passwords in a row before the password sign-in of a number locks */
+export const WRONG_PASSWORDS_ALLOWED = 5
+/** how long a locked password sign-in stays locked */
+export const PASSWORD_LOCK_MS = 30 * 60 * 1000
+export const PASSWORD_LOCKED = '密码错误次数过多，请30分钟后再试或使用验证码登录'
 
 export type PublicUser = Omit<SeedUser, 'password_hash'>
 
@@ -139,8 +146,19 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     const body = record(request.body)
     const mobile = text(body.mobile)
     const password = text(body.password)
+    const tries = ctx.state.passwordTries
+    const now = Date.now()
+    const held = tries.get(mobile)
+    // while locked, not even the right password signs in
+    if (held && held.lockedUntil > now) throw refuse(400, PASSWORD_LOCKED)
     const user = ctx.state.users.find((u) => u.mobile === mobile)
-    if (!user || !verifyPassword(password, user.password_hash)) throw refuse(400, '账号或密码错误')
+    if (!user || !verifyPassword(password, user.password_hash)) {
+      const wrong = (held && held.lockedUntil === 0 ? held.wrong : 0) + 1
+      const locked = wrong >= WRONG_PASSWORDS_ALLOWED
+      tries.set(mobile, { wrong: locked ? 0 : wrong, lockedUntil: locked ? now + PASSWORD_LOCK_MS : 0 })
+      throw refuse(400, locked ? PASSWORD_LOCKED : '账号或密码错误')
+    }
+    tries.delete(mobile)
     return ok(issueSession(ctx.state, user.id), '登录成功')
   })
 

@@ -53,6 +53,8 @@ export interface SeedOrder {
   created_at: number
   address: SeedOrderAddress
   comment: 0 | 1
+  /** placed through a submit in this run (seeded orders are already in the seeded purchase limits) */
+  placed?: true
   /** the user's coupon the order used, given back on a cancel */
   user_coupon_id?: number
   /** self-pickup or on-site service: when, and who picks up */

@@ -1,5 +1,6 @@
 // The helper's share and payment operations.
 import { showDialog } from 'vant'
+import { onTop } from '@/platform/ui'
 import { settings } from '@/config'
 import { redirectTo } from '@/platform/host'
 import { paymentService, type PayProvider } from '@/platform/bridges/payment'
@@ -88,6 +89,7 @@ export async function copyLink(text: string): Promise<void> {
       confirmButtonText: '复制',
       cancelButtonText: '取消',
       className: 'copy-link-dialog',
+      ...onTop,
       // copy inside the tap itself, while the browser still allows it
       beforeClose: (action) => {
         if (action === 'confirm') void writeClipboard(text)

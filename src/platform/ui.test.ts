@@ -8,7 +8,7 @@ import UiLayer from './UiLayer.vue'
 vi.mock('vant/es/action-sheet/style/index', () => ({}))
 vi.mock('vant/es/loading/style/index', () => ({}))
 
-import { hideLoading, showActionSheet, showLoading, showModal, showToast, uiState } from './ui'
+import { hideLoading, PROMPT_LAYER, showActionSheet, showLoading, showModal, showToast, uiState } from './ui'
 
 afterEach(() => {
   vi.restoreAllMocks()
@@ -75,6 +75,7 @@ describe('showModal', () => {
         confirmButtonText: '确定',
         cancelButtonText: '取消',
         confirmButtonColor: '#ffd400',
+        zIndex: PROMPT_LAYER,
       }),
     )
   })

@@ -3,7 +3,7 @@
 // (imported once in main.ts); the loading indicator and the action sheet are
 // drawn by UiLayer.vue.
 import { reactive, watch } from 'vue'
-import { showToast as vantToast, showDialog } from 'vant'
+import { showToast as vantToast, showDialog, type DialogOptions } from 'vant'
 import type { ToastType } from 'vant'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
@@ -111,6 +111,19 @@ export function hideLoading(): void {
 // call while one is open would otherwise leave the first caller waiting for ever.
 let modalQueue: Promise<unknown> = Promise.resolve()
 
+/**
+ * The layer of the modal prompts: a prompt asks for a decision, so it stands
+ * over every popup and sheet a page opens, even one opened after it (those
+ * take ascending layers from 2000), and over the image cropper (3000).
+ */
+export const PROMPT_LAYER = 3100
+
+/**
+ * The dialog's layer as an option: Vant's dialog takes every prop of its
+ * popup (`zIndex` among them), though its options type names only a few.
+ */
+export const onTop = { zIndex: PROMPT_LAYER } as unknown as DialogOptions
+
 export function showModal({
   title = '',
   content = '',
@@ -127,6 +140,7 @@ export function showModal({
       confirmButtonText: confirmText,
       cancelButtonText: cancelText,
       ...(confirmColor ? { confirmButtonColor: confirmColor } : {}),
+      ...onTop,
     }).then(
       () => ({ confirm: true, cancel: false }),
       () => ({ confirm: false, cancel: true }),

@@ -86,7 +86,8 @@ describe('the mine tab signed in', () => {
     expect(badgeOf(page, 'order_un_pay').text()).toBe('2')
     const awaitingShipment = sandbox().state.orders.filter((o) => o.user_id === 10001 && o.status === 1).length
     expect(badgeOf(page, 'order_un_delivery').text()).toBe(String(awaitingShipment))
-    expect(badgeOf(page, 'order_refund').exists()).toBe(false)
+    // the after-sales cases still under way
+    expect(badgeOf(page, 'order_refund').text()).toBe('6')
   })
 
   it('a count of 150 shows the badge\'s form above 99', async () => {

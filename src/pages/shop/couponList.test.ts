@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { watch } from 'vue'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
-import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
+import { answersHandled, later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
 import { calls, fault, freshStart, requests } from '../../../tests/helpers/sandbox'
 import { uiState } from '@/platform/ui'
 import { getCurrentPages } from '@/platform/host/runtime'
@@ -98,12 +98,21 @@ describe('claiming', () => {
     expect(seen).toEqual(['已领取过该优惠券'])
   })
 
-  it('a claim that gets no answer reloads the list too: the server may hold it', async () => {
+  it.each([
+    ['abort', '网络连接失败'],
+    ['notJson', '网络连接失败'],
+    ['noData', '领取失败，请稍后再试'],
+    ['wrongType', '领取失败，请稍后再试'],
+  ] as const)('a claim answered %s says %j, never "领取成功", and reloads the list: the server may hold it', async (mode, said) => {
     const page = await open()
-    fault(sandbox(), 'user/get_coupon', 'abort', { times: 1 })
+    fault(sandbox(), 'user/get_coupon', mode, { times: 1 })
+    const seen = toasts()
     await tap(card(page, 'T恤专享券').get('[data-testid="coupon-claim"]'))
     await until(() => listed().length === 2)
-    expect(uiState.toast?.title).not.toBe('领取成功')
+    await answersHandled()
+    expect(seen).toEqual([said])
+    // nothing was claimed, and the card says so
+    expect(card(page, 'T恤专享券').find('[data-testid="coupon-claim"]').exists()).toBe(true)
   })
 
   it('"领取" waits while its claim is in flight: a second tap sends nothing', async () => {

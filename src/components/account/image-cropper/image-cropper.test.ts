@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { later } from '../../../../tests/helpers'
 import { uiState } from '@/platform/ui'
@@ -37,5 +37,42 @@ describe('choosing the picture to crop', () => {
     expect(wrapper!.find('[data-testid="image-cropper"]').exists()).toBe(shown)
     if (toast) expect(uiState.toast).toEqual({ title: toast, icon: 'none' })
     else expect(uiState.toast?.title ?? '').not.toContain('图片大小不能超过')
+  })
+})
+
+describe('the preview of the cut', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    vi.restoreAllMocks()
+    document.querySelectorAll('.van-image-preview').forEach((el) => el.remove())
+  })
+
+  it('opens over the cropper, not under it', async () => {
+    // a picture that loads at once, and canvases that export a PNG
+    class LoadedImage {
+      onload: (() => void) | null = null
+      onerror: (() => void) | null = null
+      naturalWidth = 400
+      naturalHeight = 300
+      width = 400
+      height = 300
+      set src(_value: string) {
+        queueMicrotask(() => this.onload?.())
+      }
+    }
+    vi.stubGlobal('Image', LoadedImage)
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({ drawImage() {} } as unknown as CanvasRenderingContext2D)
+    vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((done: BlobCallback) => done(new Blob(['png'], { type: 'image/png' })))
+    wrapper = mount(ImageCropper, { props: { mode: 'scale', scale: 1, src: 'blob:picture' }, attachTo: document.body })
+    await vi.waitFor(() => expect(wrapper!.find('[data-testid="crop-box"]').exists()).toBe(true))
+
+    await wrapper.get('[data-testid="cropper-preview"]').trigger('click')
+    const preview = await vi.waitFor(() => {
+      const el = document.querySelector<HTMLElement>('.van-image-preview')
+      expect(el).not.toBeNull()
+      return el!
+    })
+    // the cropper stands at 3000 (its style): the preview must stand above it
+    expect(Number(preview.style.zIndex)).toBeGreaterThan(3000)
   })
 })

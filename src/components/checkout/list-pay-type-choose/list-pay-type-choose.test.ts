@@ -252,20 +252,18 @@ describe('taps and answers that go astray', () => {
     expect(refreshes.value).toBeGreaterThanOrEqual(1)
   })
 
-  it('a balance payment answered 200 without its record says it failed and stays', async () => {
+  it.each([['notJson'], ['noData'], ['wrongType']] as const)('a balance payment answered by a 200 that is not the service\'s (%s) says it failed and stays', async (mode) => {
     await openList()
     await openFor(9001)
     await until(() => chooser!.currentPayType.id === 7, 10000)
-    const real = api.doRequest.bind(api)
-    vi.spyOn(api, 'doRequest').mockImplementation(async (...args: Parameters<typeof api.doRequest>) => {
-      if (args[1] !== 'order/pay') return real(...args)
-      return { statusCode: 200, data: { data: '支付成功' }, header: {} } as unknown as Awaited<ReturnType<typeof api.doRequest>>
-    })
+    fault(sandbox(), 'order/pay', mode, { times: 1 })
     await tap(popup('pay-confirm'))
+    // the order is read again, and the page says what it holds: unpaid
     await until(() => requests(sandbox(), 'order/detail').some((r) => r.status === 200), 10000)
     await until(() => !(popup('pay-confirm').element as HTMLButtonElement).disabled, 10000)
     expect(uiState.toast?.title).toBe('网络连接失败')
     expect(route()).toBe('pages/my/order/index')
+    expect(ordersOf(sandbox().state).find((o) => o.id === 9001)?.status).toBe(0)
     expect(refreshes.value).toBe(0)
   })
 

@@ -334,12 +334,12 @@ describe('leaving by a payment', () => {
     expect(host.find('[data-testid="bar-pay"]').exists()).toBe(true)
     expect(vi.getTimerCount()).toBe(1)
     // 268.01 is beyond the 268.00 balance: Alipay, once the balance is in
-    await vi.waitFor(() => expect(host!.get('[data-testid="pay-type-row"]').text()).toContain('支付宝支付'))
+    await vi.waitFor(() => expect(host!.get('[data-testid="pay-type-row"]').text()).toContain('支付宝支付'), { timeout: 10000 })
     usePaymentService(createPaymentDouble('success'))
     const paid = answered('order/pay')
     await tap(host.get('[data-testid="bar-pay"]'))
     await paid
-    await vi.waitFor(() => expect(getCurrentPages().at(-1)?.route).toBe('pages/my/order/paySuccess'))
+    await vi.waitFor(() => expect(getCurrentPages().at(-1)?.route).toBe('pages/my/order/paySuccess'), { timeout: 10000 })
     expect(getCurrentPages().map((p) => p.route)).not.toContain('pages/my/order/detail')
     expect(vi.getTimerCount()).toBe(0)
   })

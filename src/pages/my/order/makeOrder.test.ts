@@ -359,24 +359,25 @@ describe('a submit without an answer', () => {
     expect(requests(sandbox(), 'order/pay')).toEqual([])
   })
 
-  it('a 200 without its ticket says it failed, and the next tap submits only after a look-up that finds none', async () => {
-    buyNow(1003, '41_31')
-    const w = await open('pages/my/order/makeOrder')
-    await until(() => screen()!.payMethod === 7)
-    fault(sandbox(), 'order/submit', 'error', { times: 1 })
-    const real = api.doRequest.bind(api)
-    vi.spyOn(api, 'doRequest').mockImplementation(async (...args: Parameters<typeof api.doRequest>) => {
-      const answer = await real(...args)
-      // a refused submit dressed as a 200 whose data is a bare text
-      if (args[1] === 'order/submit' && answer.statusCode === 500) return { ...answer, statusCode: 200, data: { data: 'ok' } } as typeof answer
-      return answer
-    })
-    await tap(find(w, 'submit'))
-    await until(() => requests(sandbox(), 'order/list').length === 1, 8000)
-    await until(() => uiState.toast?.title === '网络连接失败', 8000)
-    expect(getCurrentPages().at(-1)?.route).toBe('pages/my/order/makeOrder')
-    await tap(find(w, 'submit'))
-    await until(() => getCurrentPages().at(-1)?.route === 'pages/my/order/paySuccess', 8000)
-    expect(requests(sandbox(), 'order/submit')).toHaveLength(2)
-  })
+  it.each([['notJson'], ['noData'], ['wrongType']] as const)(
+    'a 200 that is not the service\'s answer (%s) says it failed and stays; the next tap submits after a look-up that finds none',
+    async (mode) => {
+      buyNow(1003, '41_31')
+      const w = await open('pages/my/order/makeOrder')
+      await until(() => screen()!.payMethod === 7)
+      fault(sandbox(), 'order/submit', mode, { times: 1 })
+      const before = ordersOf(sandbox().state).length
+      await tap(find(w, 'submit'))
+      await until(() => requests(sandbox(), 'order/list').some((r) => r.status === 200), 8000)
+      await until(() => uiState.toast?.title === '网络连接失败', 8000)
+      await until(() => !find(w, 'submit').classes().includes('van-button--loading'), 8000)
+      expect(getCurrentPages().at(-1)?.route).toBe('pages/my/order/makeOrder')
+      expect(ordersOf(sandbox().state)).toHaveLength(before)
+      await tap(find(w, 'submit'))
+      await until(() => getCurrentPages().at(-1)?.route === 'pages/my/order/paySuccess', 8000)
+      expect(requests(sandbox(), 'order/submit')).toHaveLength(2)
+      expect(requests(sandbox(), 'order/list')).toHaveLength(1)
+      expect(ordersOf(sandbox().state)).toHaveLength(before + 1)
+    },
+  )
 })

@@ -126,7 +126,7 @@ const ROWS: Row[] = [
   { route: 'pages/goods/useConponList', query: 'id=11&shopId=1', shows: '用券商品' },
   { route: 'pages/messages/list', query: 'type=1', shows: '订单提醒' },
   { route: 'pages/goods/haibao', query: `id=1003&url=${encodeURIComponent('http://127.0.0.1/web/goods.html?shop_id=1003&code=g1003u10001')}`, shows: '保存本地' },
-  { route: 'pages/goods/saoma', query: 'id=1003', shows: '当面扫码' },
+  { route: 'pages/goods/saoma', query: `id=1003&url=${encodeURIComponent('http://127.0.0.1/web/goods.html?shop_id=1003&code=g1003u10001')}`, shows: '栖桐优选旗舰店' },
   { route: 'pages/ershou/saler', query: 'id=20001', shows: '旧物小铺' },
   { route: 'pages/my/money/moneyLogDetail', query: 'id=1', shows: '收支详情' },
   { route: 'pages/my/money/bindAlipay', shows: '绑定支付宝' },
@@ -718,6 +718,28 @@ test.describe('looks at phone size', () => {
     expect(Math.max(...lines)).toBe(2)
     expect(lines.every((l) => l <= 2)).toBe(true)
   })
+
+  // popups hold buttons filled with the accent; their text is dark too
+  const POPUPS = [
+    { route: 'pages/goods/detail?id=1003', frame: 'pages/goods/detail', open: 'address-row', button: '新增其他地址' },
+    { route: 'pages/my/order/jijian?order_sr=R2026121801', frame: 'pages/my/order/jijian', open: 'company-row', button: '确定' },
+    { route: 'pages/my/order/tousu?id=9015', frame: 'pages/my/order/tousu', open: 'subject-row', button: '确定' },
+    { route: 'pages/my/order/tuikuan?id=9015', frame: 'pages/my/order/tuikuan', open: 'type-row', button: '确定' },
+  ]
+  for (const p of POPUPS) {
+    test(`the popup of ${p.route}: "${p.button}" in dark text on the accent`, async ({ page, sandbox }) => {
+      await asUser(page, sandbox, p.route)
+      await pageFrame(page, p.frame).getByTestId(p.open).tap()
+      const button = page.locator('.van-popup').filter({ visible: true }).getByRole('button', { name: p.button, exact: true })
+      await expect(button).toBeInViewport({ ratio: 1 })
+      // measured once the popup has slid in (no transition under way)
+      await expect.poll(() => page.evaluate(() => !document.querySelector('[class*="-enter-active"]'))).toBe(true)
+      const filled = await button.evaluate((el, accent) => getComputedStyle(el).backgroundColor === `rgb(${accent.join(', ')})`, [...ACCENT])
+      expect(filled).toBe(true)
+      const faults = await page.evaluate(measure, { route: p.frame, accent: ACCENT, bar: 'nav', phase: 'open' } satisfies Options)
+      expect(faults.filter((f) => f.startsWith('text on the accent'))).toEqual([])
+    })
+  }
 
   test('pickup: a long name of the person leaves the label whole; the popup\'s "保存" reads on the accent', async ({ page, sandbox }) => {
     await asUser(page, sandbox, 'pages/goods/detail?id=1001')

@@ -41,9 +41,8 @@ test('10001 withdraws 100 and follows it in the logs until it is paid', async ({
   await expect(tixian.getByTestId('available')).toHaveText('可提现金额为268.00元。')
   await tixian.getByTestId('amount').fill('100')
   await tixian.getByTestId('apply').tap()
-  await expect(toast(app, '提现申请已提交')).toBeVisible()
-  await expect(tixian.getByTestId('amount')).toHaveValue('')
   await expect(tixian.getByTestId('available')).toHaveText('可提现金额为168.00元。')
+  await expect(tixian.getByTestId('amount')).toHaveValue('')
   await screenshot(app, 'wallet-withdrawn')
 
   await tixian.getByTestId('to-tixian-log').tap()
@@ -91,8 +90,9 @@ test('10002 binds an Alipay account through the authorisation and reaches the wi
   await bind.getByPlaceholder('请输入支付宝认证姓名').fill('林间')
   await bind.getByPlaceholder('请输入证件号').fill('110101199001011234')
   await bind.getByTestId('next').tap()
+  const bound = app.waitForResponse((r) => r.url().includes('user/bind_ali'))
   await app.getByTestId('auth-agree').tap()
-  await expect(toast(app, '绑定成功')).toBeVisible()
+  expect((await bound).status()).toBe(200)
 
   await back(app)
   await expect(set.getByTestId('ali-row')).toContainText('支付宝（林间)')

@@ -31,6 +31,10 @@ export interface Settings {
   redMiniProgramType: number
   /** the browser build's stand-ins of the phone's payment and share services */
   nativeUrl: string
+  /** the Alipay account-authorisation plugin: its registered name, the app's id at Alipay, and the app's URL scheme */
+  alipayAuthPlugin: string
+  alipayAppId: string
+  appScheme: string
 }
 
 function origin(): string {
@@ -73,6 +77,9 @@ function defaults(): Settings {
     redCardWebpageUrl: env.VITE_RED_CARD_WEBPAGE_URL || `${o}/web/`,
     redMiniProgramType: wholeNumber(env.VITE_RED_MINI_PROGRAM_TYPE, 2),
     nativeUrl: withSlash(env.VITE_NATIVE_URL || `${o}/native/`),
+    alipayAuthPlugin: env.VITE_ALIPAY_AUTH_PLUGIN || 'Alipay-AccountAuth',
+    alipayAppId: env.VITE_ALIPAY_APP_ID || '2021000000000000',
+    appScheme: env.VITE_APP_SCHEME || 'qitong',
   }
 }
 

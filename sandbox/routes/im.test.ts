@@ -72,3 +72,24 @@ describe('api/im/bind', () => {
     })
   })
 })
+
+describe('the market\'s sellers', () => {
+  it.each([20001, 20002, 20003])('seller %i is known to the IM service: a chat with them is written, listed and named', async (seller) => {
+    const imToken = issueToken(sb().state, 10001, 'imToken')
+    const sent = await call('POST', `${sb().urls.imUrl}api/im/send_message`, imToken, { receive_id: seller, source: 1, type: 0, message: '还在吗' })
+    expect(sent.status).toBe(200)
+    const history = await call('GET', `${sb().urls.imUrl}api/im/chat_info?list_id=0&uid=${seller}&type=1&page=0`, imToken)
+    expect(history.body.data).toMatchObject({ list: [expect.objectContaining({ message: '还在吗', site: 0 })], page: 1 })
+    const sessions = (await call('GET', `${sb().urls.imUrl}api/im/chat_list`, imToken)).body.data as { uid: number; nick_name: string }[]
+    const name = sb().state.secondhand.sellers.find((s) => s.id === seller)!.nickname
+    expect(sessions.find((s) => s.uid === seller)).toMatchObject({ nick_name: name })
+    const brief = await call('GET', `${sb().urls.kxUserUrl}user/get_user_info?uid=${seller}`, issueToken(sb().state, 10001))
+    expect(brief).toMatchObject({ status: 200, body: { data: { id: seller, nickname: name } } })
+  })
+
+  it('an id nobody has is still refused', async () => {
+    const imToken = issueToken(sb().state, 10001, 'imToken')
+    const sent = await call('POST', `${sb().urls.imUrl}api/im/send_message`, imToken, { receive_id: 29999, source: 1, type: 0, message: 'x' })
+    expect(sent).toMatchObject({ status: 400, body: { msg: '对方不存在' } })
+  })
+})

@@ -10,6 +10,7 @@ import { record } from '../input'
 import { ok, refuse } from '../reply'
 import { chatTime, type ChatMessage, type ChatParty, type Conversation, type PeerKind } from '../seed/chats'
 import { chatsOf, findStore, findUser, type SandboxState, type SeedUser } from '../state'
+import { secondhandOf } from './secondhand'
 
 /** messages of one history page, counted from the oldest */
 export const CHAT_PAGE = 10
@@ -69,8 +70,16 @@ function openConversation(state: SandboxState, me: ChatParty, peer: ChatParty): 
   return c
 }
 
+/**
+ * A user the IM service knows: a signed-up user, or one of the market's
+ * sellers (they sell, and are written to, without an account of the mall).
+ */
+export function imUser(state: SandboxState, id: number): { id: number; img: string; nickname: string } | undefined {
+  return findUser(state, id) ?? secondhandOf(state).sellers.find((s) => s.id === id)
+}
+
 function peerExists(state: SandboxState, p: ChatParty): boolean {
-  return p.kind === 0 ? !!findStore(state, p.id) : !!findUser(state, p.id)
+  return p.kind === 0 ? !!findStore(state, p.id) : !!imUser(state, p.id)
 }
 
 /** Stores a message of `side` and counts it unread for the other side. */
@@ -93,11 +102,11 @@ function peerCard(state: SandboxState, p: ChatParty): { avatar: string; nick_nam
     const store = findStore(state, p.id)
     return { avatar: store?.logo ?? '', nick_name: store?.name ?? '' }
   }
-  const user = findUser(state, p.id)
+  const user = imUser(state, p.id)
   return { avatar: user?.img ?? '', nick_name: user?.nickname ?? '' }
 }
 
-const userParty = (user: SeedUser): ChatParty => ({ kind: 1, id: user.id })
+const userParty = (user: Pick<SeedUser, 'id'>): ChatParty => ({ kind: 1, id: user.id })
 
 /**
  * One history page of a conversation: pages count from the oldest (page 1),
@@ -286,10 +295,10 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     )
   })
 
-  // sandbox only: {from, to, type?, message?} -> a user writes to another user (pushed like a real send)
+  // sandbox only: {from, to, type?, message?} -> a user (or a market seller) writes to another user (pushed like a real send)
   app.post('/__sandbox/im/user-send', async (request, reply) => {
     const b = record(request.body)
-    const from = findUser(ctx.state, Number(b.from))
+    const from = imUser(ctx.state, Number(b.from))
     const to = findUser(ctx.state, Number(b.to))
     if (!from || !to || from.id === to.id) return reply.code(404).send({ error: 'two different users needed' })
     const type = wholeOf(b.type ?? 0) ?? 0

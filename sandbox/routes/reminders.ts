@@ -7,7 +7,8 @@ import type { SandboxContext } from '../context'
 import { positiveInt, record } from '../input'
 import { ok, refuse } from '../reply'
 import { CATEGORY_IMAGES, CATEGORY_TITLES, emptyReminders, type OrderReminder, type UserReminders } from '../seed/reminders'
-import { findUser, remindersOf, type SandboxState } from '../state'
+import { remindersOf, type SandboxState } from '../state'
+import { imUser } from './im'
 
 export function userReminders(state: SandboxState, userId: number): UserReminders {
   const all = remindersOf(state)
@@ -76,10 +77,10 @@ export function register(app: FastifyInstance, ctx: SandboxContext): void {
     return ok(null, '已清除')
   })
 
-  // ?uid= -> UserBrief of that user
+  // ?uid= -> UserBrief of that user (a market seller too)
   app.get('/api/user/get_user_info', async (request) => {
     const uid = String(record(request.query).uid ?? '')
-    const user = /^\d{1,15}$/.test(uid) ? findUser(ctx.state, Number(uid)) : undefined
+    const user = /^\d{1,15}$/.test(uid) ? imUser(ctx.state, Number(uid)) : undefined
     if (!user) throw refuse(400, '用户不存在')
     return ok({ id: user.id, img: user.img, nickname: user.nickname })
   })

@@ -120,3 +120,29 @@ describe('showActionSheet', () => {
     layer.unmount()
   })
 })
+
+describe('showModal on the overlay', () => {
+  it.each([
+    { closeOnClickOverlay: true, closes: true },
+    { closeOnClickOverlay: false, closes: false },
+  ])('closeOnClickOverlay $closeOnClickOverlay: a tap on the overlay closes it: $closes', async ({ closeOnClickOverlay, closes }) => {
+    const shown = showModal({ title: '说明', content: '规则', showCancel: false, closeOnClickOverlay })
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog')?.textContent).toContain('规则'))
+    const overlay = [...document.querySelectorAll<HTMLElement>('.van-overlay')].at(-1)!
+    overlay.click()
+    await nextTick()
+    if (closes) {
+      await expect(shown).resolves.toEqual({ confirm: false, cancel: true })
+      // the next dialog is not held behind it
+      const next = showModal({ content: '下一个', showCancel: false })
+      await vi.waitFor(() => expect(document.querySelector('.van-dialog')?.textContent).toContain('下一个'))
+      document.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+      await expect(next).resolves.toEqual({ confirm: true, cancel: false })
+    } else {
+      // still open: only its button closes it
+      expect(document.querySelector<HTMLElement>('.van-dialog')!.style.display).not.toBe('none')
+      document.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+      await expect(shown).resolves.toEqual({ confirm: true, cancel: false })
+    }
+  })
+})

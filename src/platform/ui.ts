@@ -23,6 +23,8 @@ export interface ModalOptions {
   confirmText?: string
   cancelText?: string
   confirmColor?: string
+  /** a tap on the overlay closes the dialog too (answered as a cancel) */
+  closeOnClickOverlay?: boolean
 }
 
 export interface ModalResult {
@@ -131,20 +133,37 @@ export function showModal({
   confirmText = '确定',
   cancelText = '取消',
   confirmColor,
+  closeOnClickOverlay = false,
 }: ModalOptions = {}): Promise<ModalResult> {
   const run = (): Promise<ModalResult> =>
-    showDialog({
-      title,
-      message: content,
-      showCancelButton: showCancel,
-      confirmButtonText: confirmText,
-      cancelButtonText: cancelText,
-      ...(confirmColor ? { confirmButtonColor: confirmColor } : {}),
-      ...onTop,
-    }).then(
-      () => ({ confirm: true, cancel: false }),
-      () => ({ confirm: false, cancel: true }),
-    )
+    new Promise<ModalResult>((resolve) => {
+      let answered = false
+      const answer = (result: ModalResult) => {
+        if (answered) return
+        answered = true
+        resolve(result)
+      }
+      const cancelled = { confirm: false, cancel: true }
+      // Vant closes the dialog on an overlay tap without answering its
+      // promise: the overlay's own event answers it here
+      const options = {
+        title,
+        message: content,
+        showCancelButton: showCancel,
+        confirmButtonText: confirmText,
+        cancelButtonText: cancelText,
+        closeOnClickOverlay,
+        onClickOverlay: () => {
+          if (closeOnClickOverlay) answer(cancelled)
+        },
+        ...(confirmColor ? { confirmButtonColor: confirmColor } : {}),
+        ...onTop,
+      }
+      showDialog(options as Parameters<typeof showDialog>[0]).then(
+        () => answer({ confirm: true, cancel: false }),
+        () => answer(cancelled),
+      )
+    })
   const result = modalQueue.then(run, run)
   modalQueue = result
   return result

@@ -76,18 +76,16 @@ describe('the IM connection', () => {
     await until(() => hostState.badges[1] === '4')
   })
 
-  it('imBound opens the connection when none is out and resolves once it is bound to the stored user; bound, at once', async () => {
+  it('imBound opens the connection when none is out (the start opens it late) and answers true once it is bound; bound, at once', async () => {
     signIn()
     expect(socketState()).not.toBe('open')
-    let resolved = false
-    const bound = imBound().then(() => (resolved = true))
+    const bound = imBound()
     expect(socketState()).toBe('opening')
-    await bound
-    expect(resolved).toBe(true)
+    expect(await bound).toBe(true)
     expect(boundUserId()).toBe(10001)
     expect(binds()).toHaveLength(1)
     // already bound: no second connection, no second bind
-    await imBound()
+    expect(await imBound()).toBe(true)
     expect(socketState()).toBe('open')
     expect(binds()).toHaveLength(1)
   })

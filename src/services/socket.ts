@@ -15,6 +15,8 @@ import { onUserStored, storeImToken, storedUserId } from './session'
 
 export const HEARTBEAT_MS = 60000
 export const CONNECT_TIMEOUT_MS = 60000
+/** how long a page waits for the connection's bind before it goes on without */
+export const BIND_WAIT_MS = 5000
 
 export interface SocketFrame {
   type: string | number
@@ -62,29 +64,6 @@ export function boundUserId(): number | null {
   return binding.uid
 }
 
-const bindWaiters = new Set<() => void>()
-
-function settleBindWaiters(): void {
-  const uid = storedUserId()
-  if (uid === undefined || binding.uid !== uid) return
-  for (const resolve of [...bindWaiters]) resolve()
-  bindWaiters.clear()
-}
-
-/**
- * Resolves once the IM connection is bound to the stored user: at once when
- * it is, else when a bind answers for that user. It opens the connection
- * when none is out (the start opens it only after the first screen), so a
- * page that needs the bind does not wait for that.
- */
-export function imBound(): Promise<void> {
-  const uid = storedUserId()
-  if (uid !== undefined && binding.uid === uid && live()) return Promise.resolve()
-  const bound = new Promise<void>((resolve) => bindWaiters.add(resolve))
-  if (uid !== undefined) socketInit()
-  return bound
-}
-
 function stopTimers(): void {
   if (heartbeat) clearInterval(heartbeat)
   heartbeat = null
@@ -116,6 +95,7 @@ function open(): void {
     ws = new WebSocket(settings.socketUrl)
   } catch {
     state = 'closed'
+    settleBindWaiters(false)
     return
   }
   socket = ws
@@ -149,6 +129,7 @@ function open(): void {
     state = 'closed'
     socket = null
     binding = freshBinding()
+    settleBindWaiters(false)
   }
   ws.onerror = () => {
     // a close follows every error
@@ -162,6 +143,7 @@ export function socketClose(): void {
   socket = null
   binding = freshBinding()
   state = ws ? 'closed' : state
+  settleBindWaiters(false)
   if (ws) {
     ws.onopen = ws.onmessage = ws.onclose = ws.onerror = null
     try {
@@ -231,12 +213,52 @@ async function bind(clientId: string, uid: number): Promise<void> {
   // a newer connection, "init" or bind has taken over: this answer is stale
   if (binding !== mine || mine.run !== run) return
   mine.pending = null
-  if (!token) return
+  if (!token) {
+    settleBindWaiters(false)
+    return
+  }
   storeImToken(token)
   mine.uid = uid
   // the stored user may have changed while the bind was out
   if (storedUserId() !== uid) followStoredUser()
-  else settleBindWaiters()
+  else settleBindWaiters(true)
+}
+
+const bindWaiters = new Set<(bound: boolean) => void>()
+
+function settleBindWaiters(bound: boolean): void {
+  const all = [...bindWaiters]
+  bindWaiters.clear()
+  for (const w of all) w(bound)
+}
+
+/**
+ * Resolves once the IM connection is bound to the stored user, so that the
+ * IM service knows the stored "imToken": at once when it is, else when the
+ * bind that is out (or the one a new connection starts) has answered.
+ * False when no bind came through (no user, a refused or lost bind, a
+ * closed connection, or `timeoutMs` gone): the caller goes on and its
+ * requests answer for themselves.
+ */
+export function imBound(timeoutMs = BIND_WAIT_MS): Promise<boolean> {
+  const uid = storedUserId()
+  if (uid === undefined) return Promise.resolve(false)
+  if (live() && binding.uid === uid) return Promise.resolve(true)
+  // a connection of another user is replaced, a waiting one bound, none opened
+  socketInit()
+  if (!live()) return Promise.resolve(false)
+  return new Promise((resolve) => {
+    let done = false
+    const finish = (bound: boolean) => {
+      if (done) return
+      done = true
+      clearTimeout(timer)
+      bindWaiters.delete(finish)
+      resolve(bound)
+    }
+    const timer = setTimeout(() => finish(false), timeoutMs)
+    bindWaiters.add(finish)
+  })
 }
 
 let burst: Promise<void> | null = null

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { choosePeer, contentOf, historyWalk, isFromPeer, safeImageUrl, type Peer } from './chat'
-import type { ChatHistoryPage } from '@/types/chat'
+import { choosePeer, contentOf, historyWalk, isFromPeer, matchNewest, safeImageUrl, type DeviceMessage, type Peer } from './chat'
+import type { ChatHistoryPage, ChatHistoryRow } from '@/types/chat'
 
 describe('the peer of a route', () => {
   it.each([
@@ -142,5 +142,26 @@ describe('the walk back through the history', () => {
     const walk = historyWalk(async () => answer as ChatHistoryPage | null)
     expect(await walk.next()).toBeNull()
     expect(walk.ended).toBe(false)
+  })
+})
+
+describe('lining up the messages shown here with the newest history rows', () => {
+  const mine = (message: unknown, stored: DeviceMessage['stored'] = 'yes', type = 0): DeviceMessage => ({ mine: true, type, content: message, stored })
+  const peers = (message: string): DeviceMessage => ({ mine: false, type: 0, content: message, stored: 'yes' })
+  const row = (site: number, message: unknown, type = 0): ChatHistoryRow => ({ site, message, type, time: '2026-12-20 10:00' })
+
+  it.each([
+    { what: 'a page read before anything was stored', rows: [row(1, '旧')], device: [mine('好', 'maybe')], found: [-1] },
+    { what: 'the send and the reply, both stored', rows: [row(1, '已收到'), row(0, '好'), row(1, '旧')], device: [mine('好', 'maybe'), peers('已收到')], found: [1, 0] },
+    { what: 'an older message of the same text is not taken for an open send', rows: [row(1, '在'), row(0, '好')], device: [peers('在'), mine('好', 'maybe')], found: [0, -1] },
+    { what: 'an open send behind one the service holds', rows: [row(0, '二'), row(0, '一')], device: [mine('一'), mine('二', 'maybe')], found: [1, 0] },
+    { what: 'an open send that never arrived, before one that did', rows: [row(0, '二'), row(1, '旧')], device: [mine('一', 'maybe'), mine('二')], found: [-1, 0] },
+    { what: 'a reply the page missed while hidden', rows: [row(1, '漏掉的'), row(0, '好')], device: [mine('好', 'maybe')], found: [1] },
+    { what: 'a card, its keys in another order', rows: [row(0, { name: 'T恤', id: 1003 }, 2)], device: [mine({ id: 1003, name: 'T恤' }, 'maybe', 2)], found: [0] },
+    { what: 'a card that came back as its JSON text', rows: [row(0, '{"id":1003,"name":"T恤"}', 2)], device: [mine({ id: 1003, name: 'T恤' }, 'maybe', 2)], found: [0] },
+    { what: 'the same text written by the peer is not the own send', rows: [row(1, '好')], device: [mine('好', 'maybe')], found: [-1] },
+    { what: 'an own row written elsewhere: an unmatched own row still holds the open send', rows: [row(0, '别处'), row(0, '好')], device: [mine('好', 'maybe'), peers('x')], found: [1, -1] },
+  ])('$what', ({ rows, device, found }) => {
+    expect(matchNewest(rows, device)).toEqual(found)
   })
 })

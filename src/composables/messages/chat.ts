@@ -179,3 +179,91 @@ export function historyWalk(fetchPage: HistoryFetch): HistoryWalk {
     },
   }
 }
+
+// ---- own messages against the server's history -------------------------------------
+
+/** A card's object (or its JSON text) as a text that ignores the order of keys. */
+function canonical(value: unknown): string {
+  const walk = (v: unknown): unknown => {
+    if (Array.isArray(v)) return v.map(walk)
+    if (v && typeof v === 'object') {
+      const o = v as Record<string, unknown>
+      return Object.fromEntries(
+        Object.keys(o)
+          .sort()
+          .map((k) => [k, walk(o[k])]),
+      )
+    }
+    return v
+  }
+  return JSON.stringify(walk(value)) ?? ''
+}
+
+/** The message as the service keeps it: texts and addresses as they are, cards as objects. */
+export function messageKey(type: unknown, message: unknown): string {
+  const t = isWholeId(type) ? Number(type) : -1
+  if (t === 2 || t === 3) {
+    const o = objectOf(message)
+    return `${t}:${o ? canonical(o) : String(message)}`
+  }
+  return `${t}:${typeof message === 'string' || typeof message === 'number' ? String(message) : canonical(message)}`
+}
+
+/** A message shown on this device since the chat opened (an own send or a peer's frame). */
+export interface DeviceMessage {
+  mine: boolean
+  type: number
+  content: unknown
+  /** 'yes': the server holds it (a send it accepted, a frame it pushed); 'maybe': a send without a clear answer */
+  stored: 'yes' | 'maybe'
+}
+
+/**
+ * Lines up the messages shown on this device (oldest first) with the newest
+ * rows of the history (newest first), from the newest end: the history is
+ * in the order things happened, so the device's messages that the server
+ * holds are its newest rows. A peer's row nothing matches is a frame the
+ * page missed and is passed over; a send that may have failed and matches
+ * no row at its place is not stored. Gives, for each device message, the
+ * index of its row, or -1.
+ */
+export function matchNewest(rows: readonly ChatHistoryRow[], device: readonly DeviceMessage[]): number[] {
+  const found = device.map(() => -1)
+  const used = new Set<number>()
+  let i = 0
+  let j = device.length - 1
+  const same = (row: ChatHistoryRow, d: DeviceMessage) =>
+    (Number(row.site) !== 1) === d.mine && messageKey(row.type, row.message) === messageKey(d.type, d.content)
+  while (j >= 0 && i < rows.length) {
+    const row = rows[i]
+    const d = device[j]
+    if (row && typeof row === 'object' && same(row, d)) {
+      found[j] = i
+      used.add(i)
+      i++
+      j--
+    } else if (!row || typeof row !== 'object') {
+      i++
+    } else if (d.stored === 'maybe' && device.slice(0, j).some((e) => same(row, e))) {
+      // the row is an earlier message of this device: the open send came after it and is not stored
+      j--
+    } else if (Number(row.site) === 1) {
+      i++
+    } else if (d.stored === 'maybe') {
+      j--
+    } else {
+      // an own row the device never showed (written elsewhere): the order no
+      // longer tells; an open send counts as stored when an unmatched own row holds it
+      for (let k = j; k >= 0; k--) {
+        if (device[k].stored !== 'maybe') continue
+        const at = rows.findIndex((r, n) => !used.has(n) && r && typeof r === 'object' && same(r, device[k]))
+        if (at >= 0) {
+          found[k] = at
+          used.add(at)
+        }
+      }
+      break
+    }
+  }
+  return found
+}

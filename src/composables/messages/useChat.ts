@@ -8,6 +8,7 @@ import { toBack } from '@/common/helper'
 import * as api from '@/services/api'
 import * as imApi from '@/services/imApi'
 import { storedUser } from '@/services/session'
+import { imBound } from '@/services/socket'
 import type { PagingListApi } from '@/components/shared/paging-list/types'
 import type { ChatFrame, ChatGoodsCard, ChatHistoryPage, ChatHistoryRow, ChatOrderCard } from '@/types/chat'
 import type { Goods } from '@/types/goods'
@@ -17,14 +18,21 @@ import {
   historyWalk,
   isFromPeer,
   kindCode,
+  matchNewest,
   safeImageUrl,
   type ChatContent,
+  type DeviceMessage,
   type HistoryWalk,
   type Peer,
 } from './chat'
 import { useReceiveMsg } from './useReceiveMsg'
 
-export type SendStatus = 'sending' | 'sent' | 'failed'
+/**
+ * queued: waits behind another message; sending: its request is out; sent:
+ * the service took it; failed: it did not (a "!" resends it); unknown: no
+ * clear answer and the history not read yet (a "!" too)
+ */
+export type SendStatus = 'queued' | 'sending' | 'sent' | 'failed' | 'unknown'
 
 /** One message as the list shows it. */
 export interface ChatRecord {
@@ -41,6 +49,8 @@ export interface ChatRecord {
   type: number
   /** own messages sent on this device */
   status?: SendStatus
+  /** added on this device (an own send or a frame), not read from the history */
+  local?: boolean
 }
 
 interface OrderOffer {
@@ -66,7 +76,7 @@ export function useChat(list: Ref<PagingListApi<ChatRecord> | null>) {
     orderInfo: null as OrderOffer | null,
   })
   const dataList = shallowRef<ChatRecord[]>([])
-  /** a message is on its way: further sends wait (the send button is disabled) */
+  /** a message is on its way (later ones queue behind it) */
   const sending = ref(false)
   let walk: HistoryWalk | null = null
 
@@ -81,9 +91,15 @@ export function useChat(list: Ref<PagingListApi<ChatRecord> | null>) {
 
   // ---- the peer and the conversation -----------------------------------------
 
-  function markRead(): void {
+  // the IM service knows this device by the token of the connection's bind:
+  // nothing goes to it before the bind that is out (or one started now) has answered
+  let ready: Promise<unknown> | null = null
+  const imReady = (): Promise<unknown> => (ready ??= imBound())
+
+  async function markRead(): Promise<void> {
     const peer = state.peer
     if (!peer) return
+    await imReady()
     imApi.doRequest('post', 'api/im/set_read', { list_id: 0, uid: peer.id, type: kindCode(peer.kind) }, '', false).catch(() => undefined)
   }
 
@@ -142,7 +158,7 @@ export function useChat(list: Ref<PagingListApi<ChatRecord> | null>) {
     state.listId = choice.listId
     walk = historyWalk(fetchHistory)
     void loadPeer(choice.peer)
-    markRead()
+    void markRead()
     if (choice.goodsId) {
       state.goodsShow = true
       void loadGoods(choice.goodsId)
@@ -159,6 +175,7 @@ export function useChat(list: Ref<PagingListApi<ChatRecord> | null>) {
     const peer = state.peer
     if (!peer) return null
     const keys = state.listId ? { list_id: state.listId } : { list_id: 0, uid: peer.id, type: kindCode(peer.kind) }
+    await imReady()
     try {
       const res = await imApi.doRequest<ChatHistoryPage>('get', 'api/im/chat_info', { ...keys, page }, '', !quiet)
       const data = res.data?.data
@@ -188,20 +205,59 @@ export function useChat(list: Ref<PagingListApi<ChatRecord> | null>) {
     if (!walk) return []
     const rows = await walk.next()
     if (!rows) return null
+    const valid = rows.filter((r) => r && typeof r === 'object')
+    if (page !== 1) return valid.map(recordOfRow).reverse()
+    // The first page replaces what the list shows. Messages sent or received
+    // before it came stay below it, and the rows that are those same
+    // messages (the page was read after they were stored) are left out.
+    const device = deviceMessages()
+    const found = matchNewest(valid, device.map((d) => d.message))
+    const taken = new Set(found.filter((n) => n >= 0))
+    device.forEach(({ record }, n) => {
+      if (found[n] >= 0 && record.status === 'unknown') record.status = 'sent'
+    })
     // the service pages newest first; the list shows oldest first
-    const older = rows.filter((r) => r && typeof r === 'object').map(recordOfRow).reverse()
-    // the first page replaces what the list shows: messages sent or received
-    // before it came stay below it
-    return page === 1 ? [...older, ...dataList.value] : older
+    const older = valid.filter((_, n) => !taken.has(n)).map(recordOfRow).reverse()
+    return [...older, ...dataList.value]
   }
 
   // ---- sending --------------------------------------------------------------------
+  // Messages go out one at a time, in the order they were made, each shown
+  // at once. A send without a clear answer (none, a server fault, a body
+  // that is not the service's) is settled against the history before
+  // anything else goes: the message counts as sent only when the newest rows
+  // hold it, so a resend never stores it twice.
+
+  const queue: ChatRecord[] = []
+  let pumping = false
+
+  /** The device's own messages and frames, as far as the server may hold them. */
+  function deviceMessages(): { record: ChatRecord; message: DeviceMessage }[] {
+    const out: { record: ChatRecord; message: DeviceMessage }[] = []
+    for (const record of dataList.value) {
+      if (!record.local || record.status === 'failed' || record.status === 'queued') continue
+      const stored = !record.isMe || record.status === 'sent' ? 'yes' : 'maybe'
+      out.push({ record, message: { mine: record.isMe, type: record.type, content: record.content, stored } })
+    }
+    return out
+  }
+
+  /** Reads the newest history page and settles every send whose answer was unclear. */
+  async function settleUnclear(): Promise<void> {
+    const page = await fetchHistory(0, true)
+    if (!page || !Array.isArray(page.list)) return
+    const device = deviceMessages()
+    const found = matchNewest(page.list, device.map((d) => d.message))
+    device.forEach(({ record }, n) => {
+      if (record.status === 'unknown') record.status = found[n] >= 0 ? 'sent' : 'failed'
+    })
+  }
 
   async function post(record: ChatRecord): Promise<void> {
     const peer = state.peer
     if (!peer) return
     record.status = 'sending'
-    let ok = false
+    let outcome: SendStatus = 'unknown'
     try {
       const res = await imApi.doRequest('post', 'api/im/send_message', {
         receive_id: peer.id,
@@ -209,18 +265,44 @@ export function useChat(list: Ref<PagingListApi<ChatRecord> | null>) {
         type: record.type,
         message: record.content,
       })
-      ok = res.statusCode === 200
+      // the service's answer is its envelope with an empty `data`; anything
+      // else on a 200 (a portal's page, a stray body) says nothing of the send
+      const body = res.data as { data?: unknown } | null
+      const envelope = !!body && typeof body === 'object' && 'data' in body && (body.data === null || typeof body.data === 'object')
+      if (res.statusCode === 200 && envelope) outcome = 'sent'
+      else if (res.statusCode >= 400 && res.statusCode < 500) outcome = 'failed'
     } catch {
-      ok = false
+      outcome = 'unknown'
     }
     // the record is reactive: its mark follows at once
-    record.status = ok ? 'sent' : 'failed'
+    record.status = outcome
+    if (outcome === 'unknown') await settleUnclear()
   }
 
-  /** Shows the message at once and sends it; false when another send is still out. */
-  async function send(type: number, content: unknown): Promise<boolean> {
-    if (sending.value || !state.peer) return false
+  async function pump(): Promise<void> {
+    if (pumping) return
+    pumping = true
     sending.value = true
+    try {
+      await imReady()
+      while (queue.length > 0) {
+        const record = queue.shift()!
+        if (record.status === 'unknown') {
+          // a resend of a message whose fate is open: the history decides first
+          await settleUnclear()
+          if ((record.status as SendStatus) !== 'failed') continue
+        }
+        await post(record)
+      }
+    } finally {
+      pumping = false
+      sending.value = false
+    }
+  }
+
+  /** Shows the message at once and queues it behind those still out. */
+  function send(type: number, content: unknown): boolean {
+    if (!state.peer) return false
     const mine = me()
     const record: ChatRecord = reactive({
       key: nextKey++,
@@ -231,26 +313,21 @@ export function useChat(list: Ref<PagingListApi<ChatRecord> | null>) {
       shown: contentOf(type, content),
       isMe: true,
       type,
-      status: 'sending',
+      status: 'queued',
+      local: true,
     }) as ChatRecord
     list.value?.addChatRecord(record)
-    try {
-      await post(record)
-    } finally {
-      sending.value = false
-    }
+    queue.push(record)
+    void pump()
     return true
   }
 
-  /** A tap on a failed message's mark sends it again, once at a time. */
-  async function resend(record: ChatRecord): Promise<void> {
-    if (record.status !== 'failed' || sending.value) return
-    sending.value = true
-    try {
-      await post(record)
-    } finally {
-      sending.value = false
-    }
+  /** A tap on a message's "!" queues it again (after the history has been read, when its fate was open). */
+  function resend(record: ChatRecord): void {
+    if ((record.status !== 'failed' && record.status !== 'unknown') || queue.includes(record)) return
+    if (record.status === 'failed') record.status = 'queued'
+    queue.push(record)
+    void pump()
   }
 
   const doSend = (text: string) => send(0, text)
@@ -272,16 +349,16 @@ export function useChat(list: Ref<PagingListApi<ChatRecord> | null>) {
     }
   }
 
-  async function sendGoods(): Promise<void> {
+  function sendGoods(): void {
     const card = goodsCard()
     if (!card) return
-    if (await send(2, card)) state.goodsShow = false
+    if (send(2, card)) state.goodsShow = false
   }
 
-  async function sendOrder(): Promise<void> {
+  function sendOrder(): void {
     const card = orderCard()
     if (!card) return
-    if (await send(3, card)) state.orderShow = false
+    if (send(3, card)) state.orderShow = false
   }
 
   // ---- frames --------------------------------------------------------------------
@@ -296,13 +373,14 @@ export function useChat(list: Ref<PagingListApi<ChatRecord> | null>) {
       shown: contentOf(frame.type, frame.message),
       isMe: false,
       type: Number(frame.type),
+      local: true,
     })
   }
 
   const receiver = useReceiveMsg((payload) => {
     const peer = state.peer
     if (!peer) return
-    markRead()
+    void markRead()
     const frame = payload as ChatFrame
     if (isFromPeer(frame, peer)) addYour(frame)
   })

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { centsToYuan } from '@/common/helper'
-import { shownMovement, shownWithdrawal } from './logs'
+import { centsText, shownMovement, shownWithdrawal } from './logs'
 import { monthOf } from './month'
 
 describe('cents as yuan texts', () => {
@@ -13,10 +12,16 @@ describe('cents as yuan texts', () => {
     [123456789, '1234567.89', true],
     // 0.29 * 100 is 28.999999999999996 in floats: no float division here
     [29, '0.29', true],
+    // an amount that is not whole cents still shows as value / 100
+    ['1250.00', '12.50', true],
+    [12.5, '0.13', true],
+    ['-1250.5', '-12.51', false],
+    [-12.5, '-0.13', false],
     ['abc', '', true],
-    [12.5, '', true],
+    [null, '', true],
+    ['', '', true],
   ])('%s cents -> "%s" (money in: %s)', (cents, text, isZheng) => {
-    expect(centsToYuan(cents)).toBe(text)
+    expect(centsText(cents)).toBe(text)
     expect(shownMovement({ id: 1, desc: '', time: '', pay: cents as number, money: 500 })).toMatchObject({ pay: text, isZheng, money: '5.00' })
   })
 })
@@ -31,6 +36,16 @@ describe('withdrawal rows', () => {
     ['2', ''],
   ])('state %j reads "%s"', (state, name) => {
     expect(shownWithdrawal({ account_name: '支付宝', money: 100, state: state as number, created_at: 'x' })).toMatchObject({ stateName: name, money: '100.00' })
+  })
+
+  it.each<[unknown, string]>([
+    [100, '100.00'],
+    ['5.5', '5.50'],
+    [null, ''],
+    ['', ''],
+    ['abc', ''],
+  ])('an amount of %j reads "%s", never NaN', (money, text) => {
+    expect(shownWithdrawal({ account_name: '支付宝', money: money as number, state: 0, created_at: 'x' }).money).toBe(text)
   })
 })
 

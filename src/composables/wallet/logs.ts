@@ -1,5 +1,6 @@
 // Rows of the withdrawal log and the money log as the pages show them.
-import { centsToYuan, formatMoney } from '@/common/helper'
+import { centsToYuan, formatMoney, toTwoDecimals } from '@/common/helper'
+import { amountOf } from './wallet'
 import type { BalanceLogDetail, BalanceLogEntry, WithdrawalRecord } from '@/types/wallet'
 
 export const WITHDRAWAL_STATES: Record<string, string> = {
@@ -19,8 +20,22 @@ export function stateNameOf(state: unknown): string {
   return typeof state === 'number' ? (WITHDRAWAL_STATES[String(state)] ?? '') : ''
 }
 
+/** A yuan amount as its two-decimal text; '' when it is no amount (null, "", "abc"). */
+const yuanText = (value: unknown): string => (amountOf(value) === null ? '' : formatMoney(value).f)
+
 export function shownWithdrawal(row: WithdrawalRecord): ShownWithdrawal {
-  return { ...row, money: formatMoney(row.money).f, stateName: stateNameOf(row.state) }
+  return { ...row, money: yuanText(row.money), stateName: stateNameOf(row.state) }
+}
+
+/**
+ * Cents as the two-decimal yuan text of value / 100: whole cents exactly,
+ * any other amount ("1250.00", 12.5) by its number; '' when it is no amount.
+ */
+export function centsText(value: unknown): string {
+  const exact = centsToYuan(value)
+  if (exact) return exact
+  const n = amountOf(value)
+  return n === null ? '' : toTwoDecimals(n / 100)
 }
 
 export interface ShownMovement extends Omit<BalanceLogEntry, 'pay' | 'money'> {
@@ -31,8 +46,8 @@ export interface ShownMovement extends Omit<BalanceLogEntry, 'pay' | 'money'> {
 }
 
 export function shownMovement(row: BalanceLogEntry): ShownMovement {
-  const pay = centsToYuan(row.pay)
-  return { ...row, pay, isZheng: !pay.startsWith('-'), money: centsToYuan(row.money) }
+  const pay = centsText(row.pay)
+  return { ...row, pay, isZheng: !pay.startsWith('-'), money: centsText(row.money) }
 }
 
 export interface ShownDetail extends Omit<BalanceLogDetail, 'pay' | 'money'> {
@@ -41,5 +56,5 @@ export interface ShownDetail extends Omit<BalanceLogDetail, 'pay' | 'money'> {
 }
 
 export function shownDetail(row: BalanceLogDetail): ShownDetail {
-  return { ...row, pay: centsToYuan(row.pay), money: centsToYuan(row.money) }
+  return { ...row, pay: centsText(row.pay), money: centsText(row.money) }
 }

@@ -1,18 +1,71 @@
 // The wallet's requests and checks shared by its pages.
 import { api } from '@/services/api'
 import { formatMoney } from '@/common/helper'
-import type { BindInfo } from '@/types/wallet'
+import type { BindInfo, WithdrawalRecord } from '@/types/wallet'
 import type { WalletBalance } from '@/types/order'
 
-/** The balance as its two-decimal text, or null when the answer is not a 200. */
+// a plain signed decimal as the service writes amounts: "268", "-1.5", 12.5
+const AMOUNT_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)$/
+
+/** The amount as a finite number, when the value is one or its plain text; null for anything else ("", null, "abc"). */
+export function amountOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null
+  if (typeof value === 'string' && AMOUNT_TEXT.test(value.trim())) return Number(value.trim())
+  return null
+}
+
+/**
+ * The balance as its two-decimal text; null when no usable balance came (no
+ * answer, a refusal, a reply without `data` or whose `user_money` is no
+ * amount): the page keeps what it showed.
+ */
 export async function fetchBalanceText(): Promise<string | null> {
   try {
     const res = await api.doRequest<WalletBalance>('get', 'user/user_money')
-    if (res.statusCode !== 200 || !res.data.data) return null
-    return formatMoney(res.data.data.user_money).f
+    const data = res.data.data as { user_money?: unknown } | null | undefined
+    if (res.statusCode !== 200 || !data || typeof data !== 'object') return null
+    return amountOf(data.user_money) === null ? null : formatMoney(data.user_money).f
   } catch {
     return null
   }
+}
+
+/** The newest page of the withdrawal log; null when it could not be read. */
+export async function fetchNewestWithdrawals(): Promise<WithdrawalRecord[] | null> {
+  try {
+    const res = await api.doRequest<WithdrawalRecord[]>('get', 'user/withdrawal_log', { page: 1, page_size: 10 }, '', false)
+    const rows = res.data.data
+    return res.statusCode === 200 && Array.isArray(rows) ? rows.filter((r) => r && typeof r === 'object') : null
+  } catch {
+    return null
+  }
+}
+
+const cents = (value: unknown): number | null => {
+  const n = amountOf(value)
+  return n === null ? null : Math.round(n * 100)
+}
+
+/**
+ * Whether the log read after a withdrawal holds one of `amount` that the log
+ * read before it did not: rows are told apart by account, amount and time
+ * (not by state, which moves on by itself).
+ */
+export function hasNewWithdrawal(before: readonly WithdrawalRecord[], after: readonly WithdrawalRecord[], amount: number): boolean {
+  const key = (r: WithdrawalRecord) => `${String(r.account_name)}|${cents(r.money)}|${String(r.created_at)}`
+  const seen = new Map<string, number>()
+  for (const r of before) seen.set(key(r), (seen.get(key(r)) ?? 0) + 1)
+  const want = Math.round(amount * 100)
+  for (const r of after) {
+    const k = key(r)
+    const left = seen.get(k) ?? 0
+    if (left > 0) {
+      seen.set(k, left - 1)
+      continue
+    }
+    if (cents(r.money) === want) return true
+  }
+  return false
 }
 
 /** The bound accounts; null when nothing is bound or the request failed. */

@@ -2,9 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
-import { fault, freshStart } from '../../../tests/helpers/sandbox'
-import { signInWithIm } from '../../../tests/helpers/messages'
+import { fault, freshStart, signIn } from '../../../tests/helpers/sandbox'
+import { shopWrites, signInWithIm } from '../../../tests/helpers/messages'
+import { holdFetch } from '../../../tests/helpers/hold-fetch'
+import { WebSocket as NodeWebSocket } from 'ws'
 import { uiState } from '@/platform/ui'
+import { setStorageSync } from '@/platform/storage'
+import { socketClose, socketInit } from '@/services/socket'
 import { $EventBus } from '@/services/bus'
 import { setImagePicker, type ImagePicker } from '@/services/image-upload'
 import PagingList from '@/components/shared/paging-list/paging-list.vue'
@@ -38,17 +42,38 @@ async function walkToStart(page: MountedPage): Promise<void> {
   }
 }
 
+async function typeAndSend(page: MountedPage, text: string): Promise<void> {
+  await page.wrapper.get('[data-testid="chat-field"]').setValue(text)
+  await tap(page.wrapper.get('[data-testid="chat-send"]'))
+}
+
+async function pickPicture(page: MountedPage): Promise<void> {
+  await tap(page.wrapper.get('[data-testid="picture"]'))
+  await tap(page.wrapper.get('.grant'))
+}
+
 const texts = (page: MountedPage) => page.wrapper.findAll('[data-testid="chat-text"]').map((w) => w.text())
 
 let restorePicker: ImagePicker | null = null
 
 beforeEach(() => {
   freshStart()
+  // no IM connection in these tests: the page goes on with the stored "imToken"
+  vi.stubGlobal(
+    'WebSocket',
+    class {
+      constructor() {
+        throw new Error('no connection here')
+      }
+    },
+  )
 })
 
 afterEach(async () => {
   vi.useRealTimers()
   vi.restoreAllMocks()
+  socketClose()
+  vi.unstubAllGlobals()
   unloadAllPages()
   // answers still on their way land before the next test's reset
   await later(60)
@@ -62,7 +87,7 @@ describe('opening a chat', () => {
   it('with a shop and a goods: the title, mark-read, the offer, and the card sent as an object that hides the offer', async () => {
     signInWithIm(sandbox(), 10001)
     const page = await open({ store_id: '1', goods_id: '1003' })
-    await until(() => page.wrapper.text().includes('和商家栖桐优选旗舰店聊天'))
+    await until(() => page.wrapper.text().includes('和商家栖桐优选旗舰店聊天') && log('api/im/set_read').length === 1)
     expect(log('api/im/set_read')[0].body).toEqual({ list_id: 0, uid: 1, type: 0 })
     const offer = page.wrapper.get('[data-testid="goods-offer"]')
     await until(() => offer.text().includes('纯棉圆领T恤'))
@@ -112,9 +137,33 @@ describe('opening a chat', () => {
     signInWithIm(sandbox(), 10001)
     const page = await open({ store_id: id, goods_id: '1003' })
     expect(page.wrapper.find('.not-found-view').exists()).toBe(true)
-    await later(20)
+    // the page settled on the not-found view: no history list, nothing was asked
+    expect(page.wrapper.findComponent(PagingList).exists()).toBe(false)
     expect(sandbox().log.find({})).toEqual([])
   })
+})
+
+describe('a chat opened on a first start', () => {
+  it.each([{ launch: 'has started the connection' }, { launch: 'has not started it yet' }])(
+    'waits for the IM bind when the launch $launch: mark-read and the history go with the bound token',
+    async ({ launch }) => {
+      signIn(sandbox(), 10001)
+      // the token of an earlier run, which the IM service no longer knows
+      setStorageSync('imToken', 'stale')
+      vi.stubGlobal('WebSocket', NodeWebSocket)
+      if (launch === 'has started the connection') socketInit()
+      const page = await open({ store_id: '1' })
+      await until(() => log('api/im/chat_info').length === 2 && !listOf(page).loading, 10000)
+      const order = sandbox()
+        .log.find({})
+        .filter((e) => e.service === 'im')
+        .map((e) => `${e.path} ${e.status}`)
+      expect(order.slice(0, 3)).toEqual(['api/im/bind 200', expect.stringMatching(/^api\/im\/(set_read|chat_info) 200$/), expect.stringMatching(/^api\/im\/(set_read|chat_info) 200$/)])
+      await walkToStart(page)
+      expect(texts(page)).toHaveLength(14)
+      expect(page.wrapper.text()).not.toContain('加载失败')
+    },
+  )
 })
 
 describe('the history', () => {
@@ -193,9 +242,10 @@ describe('frames', () => {
     $EventBus.on('receiveMsg', other)
     await page.hide()
     $EventBus.emit('receiveMsg', { type: 0, message: '隐藏时', form_info: { uid: 1, source: 0 } })
-    await later(20)
-    expect(page.wrapper.text()).not.toContain('隐藏时')
+    // the frame was delivered (the other handler has it) and the page took none of it
     expect(other).toHaveBeenCalledTimes(1)
+    await flushPromises()
+    expect(page.wrapper.text()).not.toContain('隐藏时')
     await page.show()
     $EventBus.emit('receiveMsg', { type: 0, message: '回来了', form_info: { uid: 1, source: 0 } })
     await until(() => page.wrapper.text().includes('回来了'))
@@ -236,20 +286,97 @@ describe('sending', () => {
     await until(() => page.wrapper.find('[data-testid="chat-resend"]').exists())
   })
 
-  it('sends nothing from an empty field and nothing twice while a send is out', async () => {
+  it('sends nothing from an empty field', async () => {
     signInWithIm(sandbox(), 10001)
     const page = await open({ store_id: '3' })
+    await until(() => !listOf(page).loading)
     await tap(page.wrapper.get('[data-testid="chat-send"]'))
+    // the field's text would be on screen had anything been taken
+    expect(page.wrapper.find('[data-testid="chat-item"]').exists()).toBe(false)
     expect(log('api/im/send_message')).toEqual([])
-    sandbox().settings.delayMs = 100
-    await page.wrapper.get('[data-testid="chat-field"]').setValue('一')
-    await page.wrapper.get('[data-testid="chat-send"]').trigger('click')
-    await page.wrapper.get('[data-testid="chat-field"]').setValue('二')
-    await page.wrapper.get('[data-testid="chat-send"]').trigger('click')
-    // the second text waits in the field
-    expect((page.wrapper.get('[data-testid="chat-field"]').element as HTMLInputElement).value).toBe('二')
-    await until(() => !page.wrapper.find('.sending').exists())
+  })
+
+  it.each([
+    { what: 'a second text', type: 0, second: async (page: MountedPage) => typeAndSend(page, '二') },
+    { what: 'a picture', type: 1, second: async (page: MountedPage) => pickPicture(page) },
+    { what: 'the goods card', type: 2, second: async (page: MountedPage) => tap(page.wrapper.get('[data-testid="goods-offer-send"]')) },
+  ])('$what made while a text is on its way is shown at once and sent after it', async ({ type, second }) => {
+    signInWithIm(sandbox(), 10001)
+    restorePicker = setImagePicker(async () => [new File([PNG], 'a.png', { type: 'image/png' })])
+    const page = await open({ store_id: '3', goods_id: '1003' })
+    await until(() => !listOf(page).loading && page.wrapper.get('[data-testid="goods-offer"]').text().includes('纯棉圆领T恤'))
+    const held = holdFetch('api/im/send_message')
+    await typeAndSend(page, '一')
+    await until(() => held.count() === 1)
+    await second(page)
+    // both on screen, in the order made, while the first is still out
+    await until(() => page.wrapper.findAll('[data-testid="chat-item"]').length === 2)
+    expect(page.wrapper.findAll('[data-testid="chat-item"] .sending')).toHaveLength(2)
+    expect(held.count()).toBe(1)
+    held.release()
+    await until(() => log('api/im/send_message').length === 2 && !page.wrapper.find('.sending').exists())
+    expect(log('api/im/send_message').map((e) => (e.body as { type: number }).type)).toEqual([0, type])
+    const inbox = (await (await fetch(`${sandbox().url}/__sandbox/im/inbox?store_id=3`)).json()) as { type: number }[]
+    expect(inbox.map((m) => m.type)).toEqual([0, type])
+    expect(page.wrapper.find('[data-testid="chat-resend"]').exists()).toBe(false)
+  })
+
+  it('a first history page that comes after a send and the reply shows each message once', async () => {
+    signInWithIm(sandbox(), 10001)
+    const held = holdFetch('api/im/chat_info')
+    const page = await open({ store_id: '1' })
+    await until(() => held.count() === 1)
+    await typeAndSend(page, '还在吗')
+    await until(() => log('api/im/send_message').length === 1 && !page.wrapper.find('.sending').exists())
+    await shopWrites(sandbox(), 10001, '在的亲', 1)
+    $EventBus.emit('receiveMsg', { type: 0, message: '在的亲', form_info: { uid: 1, source: 0 } })
+    await until(() => texts(page).includes('在的亲'))
+    // the page is read only now, with both messages in it
+    held.release()
+    await walkToStart(page)
+    const shown = texts(page)
+    expect(shown.slice(-3)).toEqual(['14. 已经是活动价啦', '还在吗', '在的亲'])
+    expect(shown).toHaveLength(16)
+  })
+
+  it.each([
+    { what: 'stored, its answer lost', stored: true, reached: 1, arrange: () => holdFetch('api/im/send_message', 'applyThenDrop') },
+    { what: 'lost before the service', stored: false, reached: 0, arrange: () => holdFetch('api/im/send_message', 'drop', 1) },
+    { what: 'answered by a page that is not the service', stored: false, reached: 1, arrange: () => fault(sandbox(), 'api/im/send_message', 'notJson', { times: 1 }) },
+    { what: 'answered 500', stored: false, reached: 1, arrange: () => fault(sandbox(), 'api/im/send_message', 'error', { times: 1 }) },
+  ])('a send $what: the history decides its mark, and it is stored once', async ({ stored, reached, arrange }) => {
+    signInWithIm(sandbox(), 10001)
+    const page = await open({ store_id: '3' })
+    await until(() => !listOf(page).loading)
+    arrange()
+    await typeAndSend(page, '有货吗')
+    // the newest page is read once the send is settled either way
+    await until(() => log('api/im/chat_info').length === 2 && !page.wrapper.find('.sending').exists())
+    expect(page.wrapper.find('[data-testid="chat-resend"]').exists()).toBe(!stored)
+    if (!stored) {
+      await tap(page.wrapper.get('[data-testid="chat-resend"]'))
+      await until(() => log('api/im/send_message').length === reached + 1 && !page.wrapper.find('.sending').exists())
+      expect(page.wrapper.find('[data-testid="chat-resend"]').exists()).toBe(false)
+    }
+    expect(texts(page)).toEqual(['有货吗'])
+    const inbox = (await (await fetch(`${sandbox().url}/__sandbox/im/inbox?store_id=3`)).json()) as { message: string }[]
+    expect(inbox.map((m) => m.message)).toEqual(['有货吗'])
+  })
+
+  it('when the history cannot be read after a lost answer, the "!" reads it before anything is sent again', async () => {
+    signInWithIm(sandbox(), 10001)
+    const page = await open({ store_id: '3' })
+    await until(() => !listOf(page).loading)
+    holdFetch('api/im/send_message', 'applyThenDrop')
+    fault(sandbox(), 'api/im/chat_info', 'error', { times: 1 })
+    await typeAndSend(page, '有货吗')
+    await until(() => log('api/im/chat_info').length === 2 && page.wrapper.find('[data-testid="chat-resend"]').exists())
+    await tap(page.wrapper.get('[data-testid="chat-resend"]'))
+    await until(() => log('api/im/chat_info').length === 3 && !page.wrapper.find('[data-testid="chat-resend"]').exists())
+    // the message was there: nothing more went out
     expect(log('api/im/send_message')).toHaveLength(1)
+    const inbox = (await (await fetch(`${sandbox().url}/__sandbox/im/inbox?store_id=3`)).json()) as unknown[]
+    expect(inbox).toHaveLength(1)
   })
 
   it('a picture after "确定授权": uploaded, sent as its address and shown as a picture on the right', async () => {

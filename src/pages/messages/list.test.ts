@@ -41,12 +41,14 @@ describe('the reminder list', () => {
     expect(log(path)[0].query).toEqual(query)
   })
 
-  it('any other type: no title, no rows, nothing asked', async () => {
-    const page = await open('9')
+  it.each(['9', '0', 'abc'])('type %j: no title; it asks for type 0 and shows nothing, not even the empty text', async (type) => {
+    const page = await open(type)
+    await until(() => log('user/get_order_messae').length === 1)
     await answersHandled()
+    expect(log('user/get_order_messae')[0].query).toEqual({ type: '0', page: '1', page_size: '10' })
     expect(page.wrapper.get('.own-bar .title').text()).toBe('')
     expect(rowsOf(page)).toHaveLength(0)
-    expect(sandbox().log.find({})).toEqual([])
+    expect(page.wrapper.text()).not.toContain('暂无数据')
   })
 
   it('an order reminder without a picture shows no goods block and no order number', async () => {

@@ -8,6 +8,7 @@ import { signInWithIm } from '../../../tests/helpers/messages'
 import { hostState } from '@/platform/host/runtime'
 import * as host from '@/platform/host/runtime'
 import { $EventBus } from '@/services/bus'
+import headImage from '@/static/images/bg_shop_car_top.svg?url'
 import Messages from './messages.vue'
 
 const sandbox = useTestSandbox()
@@ -140,6 +141,16 @@ describe('loading', () => {
     expect(badge()).toBe('6')
     expect(page.wrapper.text()).toContain('新的')
     expect(page.wrapper.text()).not.toContain('旧的')
+  })
+})
+
+describe('the top area', () => {
+  it('draws the header picture behind the bar', async () => {
+    signInWithIm(sandbox(), 10001)
+    const page = await loaded()
+    const head = page.wrapper.get('[data-testid="messages-head"]')
+    expect(head.get('[data-testid="messages-head-bg"]').attributes('src')).toBe(headImage)
+    expect(head.text()).toContain('消息')
   })
 })
 

@@ -23,13 +23,17 @@ export interface AccountAuthPlugin {
   login(options: AccountAuthOptions, callback: (result: AccountAuthResult) => void): void
 }
 
-const env = import.meta.env as Record<string, string | undefined>
-
-/** The plugin's registered name, the app's id at the payment platform and its URL scheme. */
+/** The plugin's registered name, the app's id at the payment platform and its URL scheme (deployment settings). */
 export const accountAuthSettings = {
-  pluginName: env.VITE_ALIPAY_AUTH_PLUGIN || 'Alipay-AccountAuth',
-  appId: env.VITE_ALIPAY_APP_ID || '2021000000000000',
-  scheme: env.VITE_APP_SCHEME || 'qitong',
+  get pluginName(): string {
+    return settings.alipayAuthPlugin
+  },
+  get appId(): string {
+    return settings.alipayAppId
+  },
+  get scheme(): string {
+    return settings.appScheme
+  },
 }
 
 export function accountAuthOptions(): AccountAuthOptions {

@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import ChatInputBar, { type EmojiType } from './chat-input-bar.vue'
 import { emojisArr } from './emoji'
+import emojiIcon from '@/static/images/emoji.svg?url'
+import moreIcon from '@/static/images/more_icon.svg?url'
 
 let wrapper: VueWrapper | null = null
 afterEach(() => {
@@ -90,5 +92,19 @@ describe('writing and sending', () => {
     expect(notice?.textContent).toContain('温馨提示')
     expect(notice?.textContent).toContain('我们将申请使用您的摄像头或存储权限给对方发图片，请息知。')
     expect(notice?.textContent).toContain('确定授权')
+  })
+})
+
+describe('the row', () => {
+  it('draws the emoji and the plus icon from their own pictures, and sends while an earlier message is out', async () => {
+    const { wrapper: w } = mountBar()
+    expect(w.get('[data-testid="emoji-toggle"] img').attributes('src')).toBe(emojiIcon)
+    expect(w.get('[data-testid="picture"] img').attributes('src')).toBe(moreIcon)
+    // the bar holds nothing back: each text goes to the page, which queues it
+    for (const text of ['一', '二']) {
+      await w.get('[data-testid="chat-field"]').setValue(text)
+      await w.get('[data-testid="chat-send"]').trigger('click')
+    }
+    expect(w.emitted('send')).toEqual([['一'], ['二']])
   })
 })

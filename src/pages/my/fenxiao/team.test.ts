@@ -4,6 +4,7 @@ import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
 import { mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../../tests/helpers'
 import { fault, freshStart, requests } from '../../../../tests/helpers/sandbox'
 import type { ChartData } from '@/composables/wallet/charts'
+import { uiState } from '@/platform/ui'
 import MyGroup from './myGroup.vue'
 import GroupList from './groupList.vue'
 import Shouyi from './shouyi.vue'
@@ -12,6 +13,19 @@ const sandbox = useTestSandbox()
 
 type GroupExposed = { direct: ChartData; indirect: ChartData; jsClick(i: number): void }
 const charts = (page: MountedPage) => page.exposed as unknown as GroupExposed
+
+/**
+ * Waits for the sandbox's answer without timers (the page's timers may be
+ * fake): I/O turns until `check` is true.
+ */
+async function answered(check: () => boolean, timeout = 5000): Promise<void> {
+  const end = Date.now() + timeout
+  while (!check()) {
+    if (Date.now() > end) throw new Error('answered: not in time')
+    await new Promise((resolve) => setImmediate(resolve))
+    await flushPromises()
+  }
+}
 
 beforeEach(() => {
   freshStart(sandbox())
@@ -24,26 +38,34 @@ afterEach(() => {
 
 describe('the team summary', () => {
   it('fills both charts 500 ms after the summary; a measure tab rebuilds its own chart only', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const page = await mountPage(MyGroup, { route: 'pages/my/fenxiao/myGroup' })
-    await until(() => page.wrapper.get('[data-testid="total-num"]').text() === '14')
+    await answered(() => page.wrapper.get('[data-testid="total-num"]').text() === '14')
+    vi.advanceTimersByTime(499)
     expect(charts(page).direct.series).toEqual([])
-    await until(() => charts(page).direct.series.length === 1, 2000)
+    vi.advanceTimersByTime(1)
     expect(charts(page).direct.series[0]).toEqual({ name: '新增会员', data: [1, 2, 0, 3, 1, 2, 4] })
     expect(charts(page).indirect.series[0].name).toBe('新增会员')
     charts(page).jsClick(2)
-    await until(() => charts(page).indirect.series[0].name === '有出单会员', 2000)
+    vi.advanceTimersByTime(499)
+    expect(charts(page).indirect.series[0].name).toBe('新增会员')
+    vi.advanceTimersByTime(1)
     expect(charts(page).indirect.series[0].data).toEqual([0, 1, 0, 1, 2, 0, 1])
+    expect(charts(page).indirect.series[0].name).toBe('有出单会员')
     expect(charts(page).direct.series[0].name).toBe('新增会员')
     expect(requests(sandbox(), 'retail/my_team')).toHaveLength(1)
   })
 
   it.each(['noData', 'error'] as const)('a summary answer without data (%s) gives empty counters and charts without points', async (mode) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     fault(sandbox(), 'retail/my_team', mode)
     const errors: unknown[] = []
     const onError = (e: unknown) => errors.push(e)
     process.on('unhandledRejection', onError)
     const page = await mountPage(MyGroup, { route: 'pages/my/fenxiao/myGroup' })
-    await until(() => charts(page).direct.series.length === 1, 2000)
+    // the charts are due once the answer has been taken in
+    await answered(() => requests(sandbox(), 'retail/my_team').length === 1 && !uiState.loading.visible)
+    vi.advanceTimersByTime(500)
     process.off('unhandledRejection', onError)
     expect(charts(page).direct).toEqual({ categories: [], series: [{ name: '新增会员', data: [] }] })
     expect(page.wrapper.get('[data-testid="total-num"]').text()).toBe('')
@@ -98,5 +120,19 @@ describe('the earnings page', () => {
     expect(reports()[1].query).toEqual({ start_time: '2026-11', end_time: '2026-12' })
     await flushPromises()
     expect(page.wrapper.get('[data-testid="month-label"]').text()).toBe('2026年11月')
+  })
+})
+
+describe('the team summary\'s explanations', () => {
+  it('the explanations close on a tap on the overlay, and the next one opens', async () => {
+    const page = await mountPage(MyGroup, { route: 'pages/my/fenxiao/myGroup' })
+    const icons = page.wrapper.findAll('.van-icon-question-o')
+    await icons[0].trigger('click')
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog')?.textContent).toContain('待入账收益为'))
+    ;[...document.querySelectorAll<HTMLElement>('.van-overlay')].at(-1)!.click()
+    await icons[1].trigger('click')
+    // a dialog still open would hold the next one back
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog')?.textContent).toContain('总收益为'))
+    document.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
   })
 })

@@ -4,6 +4,7 @@ import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
 import { mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../../tests/helpers'
 import { freshStart, requests } from '../../../../tests/helpers/sandbox'
 import { uiState } from '@/platform/ui'
+import { configure } from '@/config'
 import {
   accountAuthSettings,
   authSheet,
@@ -17,6 +18,8 @@ const sandbox = useTestSandbox()
 const toast = () => uiState.toast?.title
 const binds = () => requests(sandbox(), 'user/bind_ali')
 const NAME = accountAuthSettings.pluginName
+const APP_ID = accountAuthSettings.appId
+const SCHEME = accountAuthSettings.scheme
 
 async function fill(page: MountedPage, account: string, realname: string, cardNo: string): Promise<void> {
   await page.wrapper.get('[data-testid="account"] input').setValue(account)
@@ -30,6 +33,7 @@ beforeEach(() => {
 
 afterEach(() => {
   unloadAllPages()
+  configure({ alipayAuthPlugin: NAME, alipayAppId: APP_ID, appScheme: SCHEME })
   registerAccountAuth(NAME, browserAccountAuth)
 })
 
@@ -50,12 +54,14 @@ describe('binding an Alipay account', () => {
 
   it('blanks pass the checks; the plugin gets the settings and the code goes to the server with the fields as typed', async () => {
     const double = createAccountAuthDouble({ auth_code: 'c1' })
-    registerAccountAuth(NAME, double)
+    // the plugin and its options are deployment settings
+    configure({ alipayAuthPlugin: 'Test-Auth', alipayAppId: '2021009999', appScheme: 'qtest' })
+    registerAccountAuth('Test-Auth', double)
     const page = await mountPage(BindAlipay, { route: 'pages/my/money/bindAlipay' })
     await fill(page, ' ', ' 林 ', '110')
     await tap(page.wrapper.get('[data-testid="next"]'))
     await until(() => binds().length === 1)
-    expect(double.calls).toEqual([{ appId: accountAuthSettings.appId, scheme: accountAuthSettings.scheme, scope: 'auth_user', init: 'init' }])
+    expect(double.calls).toEqual([{ appId: '2021009999', scheme: 'qtest', scope: 'auth_user', init: 'init' }])
     expect(binds()[0].body).toEqual({ ali_name: ' 林 ', ali_account: ' ', idcard: '110', code: 'c1' })
   })
 
@@ -79,9 +85,12 @@ describe('binding an Alipay account', () => {
     // a second tap while the authorisation is open asks nothing more
     await tap(page.wrapper.get('[data-testid="next"]'))
     authSheet.answer?.(true)
-    await until(() => binds().length === 1 && toast() === '绑定成功')
+    // the binding is answered once the button lets go
+    await until(() => binds().length === 1 && page.wrapper.get('[data-testid="next"]').attributes('disabled') === undefined)
     await flushPromises()
     expect(sandbox().state.bindInfos.get(10002)?.ali_info).toEqual({ ali_account: 'lin@example.com', ali_name: '林间', idcard: '110101199001011234' })
     expect(authSheet.open).toBe(false)
+    // nothing beyond the client's own handling: no text of the page's
+    expect(toast()).toBeUndefined()
   })
 })

@@ -1,5 +1,7 @@
 import type { Locator } from '@playwright/test'
 import { atRoute, back, closeFreePopup, expect, openTab, pageFrame, screenshot, signIn, test } from './fixtures'
+import { appStorageKey, storageText } from '../src/platform/storage'
+import { SIGN_IN_KEYS } from '../src/services/session-keys'
 
 const CHAT = 'pages/messages/chat'
 const TAB = 'pages/messages/messages'
@@ -90,4 +92,92 @@ test('a shopper chats with the shop from the goods page, answers come over the w
   expect(texts.slice(0, 3)).toEqual(['1. 您好，请问还有货吗？', '2. 今天下单明天发', '3. 好的，谢谢'])
   expect(texts.slice(-4)).toEqual(['请问有XL码吗', '已收到：请问有XL码吗', '已收到', '新品到店啦'])
   await expect(chat.getByTestId('chat-goods')).toHaveCount(1)
+})
+
+test('texts made while one is on its way show at once and go in order; a send whose answer is lost is settled by the history, not sent twice', async ({ app, sandbox }) => {
+  await signIn(app, 10001)
+  await closeFreePopup(app)
+  await app.goto(`${sandbox.url}/#/pages/messages/chat?store_id=3`)
+  const chat = pageFrame(app, CHAT)
+  await expect(chat.getByRole('heading', { name: /^和商家.+聊天$/ })).toBeVisible()
+  await expect.poll(() => sandbox.log({ path: 'api/im/chat_info' }).length).toBe(1)
+  const inbox = async () =>
+    ((await (await app.request.get(`${sandbox.url}/__sandbox/im/inbox?store_id=3`)).json()) as Array<{ message: unknown }>).map((m) => m.message)
+
+  // the first text's request is held in the browser until the second is made
+  let release: () => void = () => undefined
+  const held = new Promise<void>((resolve) => (release = resolve))
+  let taken = 0
+  await app.route('**/im/api/im/send_message', async (route) => {
+    if (taken++ > 0) return route.continue()
+    await held
+    await route.continue()
+  })
+  for (const text of ['在吗', '想问下尺码']) {
+    await chat.getByTestId('chat-field').fill(text)
+    await chat.getByTestId('chat-send').tap()
+  }
+  const mine = chat.locator('.chat-item.me').getByTestId('chat-text')
+  await expect(mine).toHaveText(['在吗', '想问下尺码'])
+  await expect(chat.locator('.chat-item.me .sending')).toHaveCount(2)
+  release()
+  await expect(chat.locator('.chat-item.me .sending')).toHaveCount(0)
+  await expect.poll(inbox).toEqual(['在吗', '想问下尺码'])
+  await app.unroute('**/im/api/im/send_message')
+
+  // the service stores the next one, and its answer never reaches the page
+  await app.route('**/im/api/im/send_message', async (route) => {
+    await route.fetch()
+    await route.abort('connectionreset')
+  })
+  const settled = app.waitForResponse((r) => r.url().includes('api/im/chat_info') && r.url().includes('page=0'))
+  await chat.getByTestId('chat-field').fill('有XL码吗')
+  await chat.getByTestId('chat-send').tap()
+  // the history is read, holds it, and the message stands as sent
+  expect((await settled).status()).toBe(200)
+  await expect(chat.locator('.chat-item.me .sending')).toHaveCount(0)
+  await expect(chat.getByTestId('chat-resend')).toHaveCount(0)
+  await expect(mine).toHaveText(['在吗', '想问下尺码', '有XL码吗'])
+  await app.unroute('**/im/api/im/send_message')
+  expect((await inbox()).filter((m) => m === '有XL码吗')).toHaveLength(1)
+})
+
+test('a chat opened by its link on a first start waits for the IM bind, then reads the history', async ({ app, sandbox }) => {
+  await signIn(app, 10001)
+  // the IM token of an earlier run, which the service no longer knows
+  await app.evaluate(([key, text]) => localStorage.setItem(key, text), [appStorageKey(SIGN_IN_KEYS.imToken), storageText('stale-token')])
+  // a fresh start at the chat's link
+  await app.goto('about:blank')
+  const since = Date.now()
+  await app.goto(`${sandbox.url}/#/pages/messages/chat?store_id=1`)
+  const chat = pageFrame(app, CHAT)
+  await expect(chat.getByTestId('chat-text').filter({ hasText: '14. 已经是活动价啦' })).toBeVisible()
+  await expect(chat.getByText('加载失败')).toHaveCount(0)
+  const im = sandbox
+    .log({ service: 'im' })
+    .filter((e) => e.at >= since)
+    .map((e) => `${e.path} ${e.status}`)
+  const bound = im.indexOf('api/im/bind 200')
+  expect(bound).toBeGreaterThanOrEqual(0)
+  for (const path of ['api/im/set_read', 'api/im/chat_info']) {
+    expect(im.findIndex((e) => e.startsWith(path))).toBeGreaterThan(bound)
+    expect(im.filter((e) => e.startsWith(path)).every((e) => e.endsWith(' 200'))).toBe(true)
+  }
+})
+
+test('"聊一聊" on a market item opens a working chat with its seller', async ({ app, sandbox }) => {
+  await signIn(app, 10001)
+  await closeFreePopup(app)
+  await app.goto(`${sandbox.url}/#/pages/ershou/detail?id=101`)
+  const detail = pageFrame(app, 'pages/ershou/detail')
+  await detail.getByTestId('chat').tap()
+  await expect(app).toHaveURL(atRoute(CHAT))
+  const chat = pageFrame(app, CHAT)
+  await expect(chat.getByRole('heading', { name: '和用户旧物小铺聊天' })).toBeVisible()
+  await chat.getByTestId('chat-field').fill('九成新耳机还在吗')
+  await chat.getByTestId('chat-send').tap()
+  await expect(chat.locator('.chat-item.me').getByTestId('chat-text')).toHaveText(['九成新耳机还在吗'])
+  await expect.poll(() => sandbox.log({ path: 'api/im/send_message' }).map((e) => e.status)).toEqual([200])
+  await expect(chat.locator('.chat-item.me .sending')).toHaveCount(0)
+  await expect(chat.getByTestId('chat-resend')).toHaveCount(0)
 })

@@ -73,6 +73,41 @@ test('10001 withdraws 100 and follows it in the logs until it is paid', async ({
   await expect(pageFrame(app, LOG).getByTestId('withdrawal-row').first().getByTestId('withdrawal-state')).toHaveText('付款成功，已到账')
 })
 
+test('a withdrawal whose answer is lost or is not the service\'s: the page shows what the server holds, and a second tap never withdraws twice', async ({ app, sandbox }) => {
+  await signIn(app, 10001)
+  await closeFreePopup(app)
+  await app.goto(`${sandbox.url}/#/pages/my/money/tixian`)
+  const tixian = pageFrame(app, TIXIAN)
+  await expect(tixian.getByTestId('available')).toHaveText('可提现金额为268.00元。')
+  const withdrawals = async () =>
+    ((await (await app.request.get(`${sandbox.url}/__sandbox/withdrawals?userId=10001`)).json()) as { id: number }[]).length
+  const before = await withdrawals()
+  const WITHDRAWAL = /\/api\/user\/withdrawal$/
+
+  // a portal's page on a 200: nothing was applied, the page says it failed and keeps the amount
+  await app.route(WITHDRAWAL, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>Wi-Fi 登录</body></html>' }))
+  await tixian.getByTestId('amount').fill('100')
+  await tixian.getByTestId('apply').tap()
+  await expect(toast(app, '网络连接失败')).toBeVisible()
+  await expect(tixian.getByTestId('amount')).toHaveValue('100')
+  await expect(tixian.getByTestId('available')).toHaveText('可提现金额为268.00元。')
+  await app.unroute(WITHDRAWAL)
+  expect(await withdrawals()).toBe(before)
+
+  // applied by the service, its answer lost: the balance and the log tell, the field empties
+  await app.route(WITHDRAWAL, async (route) => {
+    await route.fetch()
+    await route.abort('connectionreset')
+  })
+  await tixian.getByTestId('apply').tap()
+  await expect(tixian.getByTestId('available')).toHaveText('可提现金额为168.00元。')
+  await expect(tixian.getByTestId('amount')).toHaveValue('')
+  await app.unroute(WITHDRAWAL)
+  await tixian.getByTestId('apply').tap()
+  await expect(toast(app, '请输入正确的提现金额')).toBeVisible()
+  expect(await withdrawals()).toBe(before + 1)
+})
+
 test('10002 binds an Alipay account through the authorisation and reaches the withdrawal page', async ({ app }) => {
   await signIn(app, 10002)
   await closeFreePopup(app)

@@ -66,6 +66,17 @@ describe('the order tabs', () => {
     expect(lists()[0].query).toMatchObject({ page: '1', user_id: '10001' })
   })
 
+  it('one pay chooser for a list, made with it: a tab load reads the balance once, another tab once more', async () => {
+    const page = await open({ current: '1' })
+    await answersHandled()
+    expect(cards(page, 1).filter((c) => c.find('[data-testid="btn-pay"]').exists()).length).toBeGreaterThan(1)
+    expect(requests(sandbox(), 'user/user_money')).toHaveLength(1)
+    await tapTab(page, '全部')
+    await until(() => cards(page, 0).length > 0)
+    await answersHandled()
+    expect(requests(sandbox(), 'user/user_money')).toHaveLength(2)
+  })
+
   it('a tab loads once, about 100 ms after it is first shown; going back to it sends nothing', async () => {
     const page = await open()
     await tapTab(page, '待收货')

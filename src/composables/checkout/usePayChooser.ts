@@ -150,6 +150,8 @@ export function usePayChooser(hooks: PayChooserHooks = {}) {
 
   /** Shows a method as it stands on a record (a paid order's), without weighing any balance. */
   function showMethod(method: { id: number; name: string }): void {
+    // nothing to weigh: a balance that arrives later leaves it as it stands
+    picked = false
     planSeq++
     huabeiInfo.value = null
     huabeiList.value = []

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
-import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
+import { answersHandled, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
 import { fault, freshStart, signIn } from '../../../tests/helpers/sandbox'
 import { shopWrites, signInWithIm } from '../../../tests/helpers/messages'
 import { holdFetch } from '../../../tests/helpers/hold-fetch'
@@ -75,8 +75,8 @@ afterEach(async () => {
   socketClose()
   vi.unstubAllGlobals()
   unloadAllPages()
-  // answers still on their way land before the next test's reset
-  await later(60)
+  // answers still on their way are handled before the next test's reset
+  await answersHandled()
   $EventBus.off('receiveMsg')
   if (restorePicker) setImagePicker(restorePicker)
   restorePicker = null

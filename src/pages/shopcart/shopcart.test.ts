@@ -150,12 +150,14 @@ describe('writes without an answer, and answers that say nothing', () => {
     // the answer is lost on the way
     sandbox().faults.clear()
     await until(() => lists().length === 2 && ui.uiState.toast?.title === '网络连接失败')
-    await until(() => stepperValue(page, '黑色') === String(held))
+    // the steppers wait for the cart read again, then take taps
+    const plus = () => lineOf(page, '黑色').get('.van-stepper__plus')
+    await until(() => stepperValue(page, '黑色') === String(held) && !plus().classes().includes('van-stepper__plus--disabled'))
     // the shopper's check stays, and the sum follows what the server holds
     expect(lineOf(page, '黑色').find('.van-checkbox__icon--checked').exists()).toBe(true)
     expect(groupOf(page, 0).get('[data-testid="group-sum"]').text()).toBe(`合计:￥${(69 * held).toFixed(2)}`)
     // the next tap starts from the server's number
-    await tap(lineOf(page, '黑色').get('.van-stepper__plus'))
+    await tap(plus())
     await until(() => requests(sandbox(), 'order/cart_num_up')[1]?.status === 200)
     expect(requests(sandbox(), 'order/cart_num_up')[1].body).toMatchObject({ id: 101, goods_num: held + 1 })
     expect(serverNum(101)).toBe(held + 1)

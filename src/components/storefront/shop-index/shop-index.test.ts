@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { watch } from 'vue'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
 import { useSignedInHooks } from '../../../../tests/helpers/store-fixtures'
 import { answersHandled, later, mountPage, tap, until } from '../../../../tests/helpers'
@@ -380,10 +381,14 @@ describe('what the store page shows when a request fails', () => {
     const { page, api } = await open(3, '1')
     await api.showinit()
     fault(sandbox(), 'user/follow_store', 'error', { times: 1 })
+    // every toast, so that one which has timed out by the check (a busy machine) still counts
+    const shown: string[] = []
+    const stop = watch(() => uiState.toast, (t) => t && shown.push(t.title), { flush: 'sync' })
     await tap(page.wrapper.get('[data-testid="follow-button"]'))
     await until(() => storeLoads(3).length === 2)
-    await flushPromises()
-    expect(uiState.toast?.title).toBe('服务器开小差了')
+    await answersHandled()
+    stop()
+    expect(shown).toEqual(['服务器开小差了'])
     const button = page.wrapper.get('[data-testid="follow-button"]')
     expect(button.classes()).not.toContain('gone')
     expect(button.attributes('disabled')).toBeUndefined()

@@ -10,8 +10,9 @@ export default defineConfig({
   globalSetup: './e2e/global-setup.ts',
   fullyParallel: true,
   workers: 4,
+  // one more try in CI; the flows that needed it are listed at the end of the run
   retries: process.env.CI ? 1 : 0,
-  reporter: 'list',
+  reporter: [['list'], ['./e2e/retries-reporter.ts']],
   timeout: 30_000,
   expect: { timeout: 10_000 },
   use: {

@@ -8,10 +8,10 @@ export default defineConfig((env) =>
       include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'tests/**/*.test.ts', 'scripts/**/*.test.ts'],
       setupFiles: ['tests/setup.ts'],
       testTimeout: 15000,
-      // Component tests run real timers against an in-process sandbox; on a
-      // busy machine a wait can run out. CI retries such a test before it
-      // counts as failed (a real fault fails every try).
-      retry: process.env.CI ? 2 : 0,
+      // CI tries a failed test once more; every test that needed it is listed
+      // at the end of the run, so a flaky test shows and gets mended
+      retry: process.env.CI ? 1 : 0,
+      reporters: ['default', './tests/reporters/retries.ts'],
       css: false,
       server: { deps: { inline: ['vant'] } },
     },

@@ -1,5 +1,5 @@
 import { buildUrl } from '../src/platform/host/url'
-import { atRoute, expect, pageFrame, screenshot, signIn, test } from './fixtures'
+import { atRoute, expect, holdListPages, pageFrame, screenshot, signIn, test } from './fixtures'
 
 const CONTACT = 'pages/community/communityContact'
 const FEEDBACK = 'pages/community/feedback'
@@ -53,10 +53,13 @@ test('a shopper reads a contact page, copies the phone, reports a problem, then 
   await screenshot(app, 'community-directory')
 
   // the notices, two pages of them, and one notice
+  // page 2 waits until page 1's rows are counted
+  const releaseMore = await holdListPages(app, 'community/community_list', 2)
   await app.goto(`${sandbox.url}/#/${NOTICES}?id=1`)
   const notices = pageFrame(app, NOTICES)
   const rows = notices.getByTestId('notice-row')
   await expect(rows).toHaveCount(10)
+  await releaseMore()
   await rows.last().scrollIntoViewIfNeeded()
   await expect(rows).toHaveCount(12)
   // the notices page's own pages (the home tab's store card asks for its three as well)

@@ -1,4 +1,4 @@
-import { atRoute, expect, pageFrame, screenshot, signIn, test } from './fixtures'
+import { atRoute, expect, holdListPages, pageFrame, screenshot, signIn, test } from './fixtures'
 
 const LIST = 'pages/community/periphery'
 const ENTRY = 'pages/community/peripheryDetail'
@@ -6,10 +6,13 @@ const COMMENT = 'pages/community/commentDetail'
 
 test('10001 searches a store\'s nearby services, collects one, likes it, comments and replies down a thread', async ({ app, sandbox }) => {
   await signIn(app, 10001)
+  // page 2 waits until page 1's rows are counted
+  const releaseMore = await holdListPages(app, 'community/periphery_list', 2)
   await app.goto(`${sandbox.url}/#/${LIST}?id=1`)
   const list = pageFrame(app, LIST)
   const rows = list.getByTestId('periphery-row')
   await expect(rows).toHaveCount(10)
+  await releaseMore()
 
   // a search lists what matches and leaves "发现" highlighted
   await list.getByTestId('search-toggle').tap()

@@ -8,7 +8,7 @@
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { test as base, expect, type Locator, type Page } from '@playwright/test'
+import { test as base, expect, type Locator, type Page, type Route } from '@playwright/test'
 import { issueToken } from '../sandbox/auth'
 import type { Fault, FaultMode } from '../sandbox/faults'
 import type { LogEntry, LogFilter } from '../sandbox/log'
@@ -107,6 +107,26 @@ export function atRoute(route: string): RegExp {
 /** The page host's frame of `route` (where the page's own content is). */
 export function pageFrame(page: Page, route: string): Locator {
   return page.locator(`[data-page="${route}"]`)
+}
+
+/**
+ * Holds every request for page `from` and later of the list at `path`
+ * ("community/community_list") until the returned release is called, so the
+ * rows of the pages before it are counted before the list can load more.
+ */
+export async function holdListPages(page: Page, path: string, from: number): Promise<() => Promise<void>> {
+  let release = (): void => undefined
+  const held = new Promise<void>((resolve) => (release = resolve))
+  const matches = (url: URL) => url.pathname.endsWith(`/${path}`) && Number(url.searchParams.get('page')) >= from
+  const handler = async (route: Route) => {
+    await held
+    await route.continue().catch(() => undefined)
+  }
+  await page.route(matches, handler)
+  return async () => {
+    release()
+    await page.unroute(matches, handler)
+  }
 }
 
 /** Taps "同意并继续" on the first-start prompt. */

@@ -5,6 +5,7 @@ import { atRoute, expect, pageFrame, signIn, test } from './fixtures'
 
 const TABS_PAGE = 'pages/my/order/index'
 const REVIEW = 'pages/my/order/makeComment'
+const REFUND = 'pages/my/order/tuikuan'
 
 const toast = (app: Page, text: string): Locator => app.locator('.van-toast').getByText(text, { exact: true })
 
@@ -85,4 +86,34 @@ test('"提醒发货" tapped twice 300 ms apart sends one reminder; once its toas
   await urge.tap()
   await expect(toast(app, '提醒超过上限！')).toBeVisible()
   expect(sandbox.log({ path: 'order/urge_delivery' }).map((e) => e.status)).toEqual([200, 429])
+})
+
+test('a cancel answered by an HTML page is no cancel; a refund form whose first read is dropped offers a retry instead of ¥0.00', async ({ app, sandbox }) => {
+  await signIn(app, 10001)
+  await openLink(app, sandbox.url, `${TABS_PAGE}?current=1`)
+  const unpaid = orderCard(app, 1, 9002)
+  await expect(unpaid.getByTestId('btn-cancel')).toBeVisible()
+  sandbox.fault('order/cancel', 'notJson', { times: 1 })
+  await unpaid.getByTestId('btn-cancel').tap()
+  const dialog = app.locator('.van-dialog')
+  await expect(dialog).toContainText('确认取消此订单吗?')
+  await dialog.getByText('确定', { exact: true }).tap()
+  await expect(toast(app, '网络连接失败')).toBeVisible()
+  await expect(toast(app, '订单取消成功')).toHaveCount(0)
+  await expect(unpaid.getByTestId('btn-pay')).toBeVisible()
+  expect(sandbox.raw.state.orders.find((o) => o.id === 9002)?.status).toBe(0)
+
+  // 待发货: the refund form of 9022, its quote dropped once
+  await pageFrame(app, TABS_PAGE).locator('.van-tab').getByText('待发货', { exact: true }).tap()
+  await app.route('**/api/order/refund_confirm?*', (route) => route.abort('connectionreset'))
+  await orderCard(app, 2, 9022).getByTestId('btn-refund').tap()
+  await expect(app).toHaveURL(atRoute(REFUND))
+  const form = pageFrame(app, REFUND)
+  await expect(form.getByTestId('refund-failed')).toContainText('加载失败')
+  await expect(form.getByTestId('amount')).toHaveCount(0)
+  await app.unroute('**/api/order/refund_confirm?*')
+  await form.getByTestId('retry').tap()
+  await expect(form.locator('.thumb')).toHaveCount(2)
+  await expect(form.getByTestId('mobile')).not.toBeEmpty()
+  await expect(form.getByTestId('amount')).toHaveText(/￥\s*[1-9]/)
 })

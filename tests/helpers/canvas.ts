@@ -68,6 +68,7 @@ export function pixelContext(width: number, height: number): DrawingContext & { 
 export function canvasDouble(broken: string[] = []) {
   let holding: Promise<void> | null = null
   let release = (): void => undefined
+  let waiting = 0
   const contexts = new Map<HTMLCanvasElement, ReturnType<typeof pixelContext> | ReturnType<typeof recordingContext>>()
   const exports: HTMLCanvasElement[] = []
   return {
@@ -77,6 +78,10 @@ export function canvasDouble(broken: string[] = []) {
     holdExports(): () => void {
       holding = new Promise<void>((resolve) => (release = resolve))
       return () => release()
+    },
+    /** how many exports wait at the hold: the page has drawn and asked for its file */
+    waitingExports(): number {
+      return waiting
     },
     /** the context the page drew on for the canvas that `pick` chooses */
     contextOf(el: Element | undefined) {
@@ -91,7 +96,10 @@ export function canvasDouble(broken: string[] = []) {
       return ctx
     },
     async exportPng(canvas: HTMLCanvasElement) {
-      if (holding && canvas.width !== 200) await holding
+      if (holding && canvas.width !== 200) {
+        waiting++
+        await holding.finally(() => waiting--)
+      }
       exports.push(canvas)
       return new Blob([`png ${canvas.width}x${canvas.height}`], { type: 'image/png' })
     },

@@ -70,7 +70,8 @@ describe('goods poster', () => {
     const page = await openPoster({ id: '1003', url: URL_WITH_MARKS })
     // tapped before the poster file exists: waits for it, then asks
     await tap(page.wrapper.get('[data-testid="save-poster"]'))
-    await later(1100)
+    await until(() => canvas.waitingExports() === 1, 8000)
+    await later()
     expect(noticeShown()).toBe(false)
     release()
     await until(() => noticeShown(), 8000)
@@ -106,7 +107,7 @@ describe('goods poster', () => {
   it('a goods reply without its record leaves the poster undrawn and offers nothing to save', async () => {
     fault(sandbox(), 'goods/detail/1003', 'noData')
     const page = await openPoster({ id: '1003', url: URL_WITH_MARKS })
-    await later(50)
+    await answersHandled()
     expect(posterCalls(page)).toEqual([])
     expect(canvas.exports).toEqual([])
     await tap(page.wrapper.get('[data-testid="save-poster"]'))

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
-import { later, mountPage, unloadAllPages, until } from '../../../tests/helpers'
+import { answersHandled, later, mountPage, unloadAllPages, until } from '../../../tests/helpers'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
-import { calls, requests, signIn } from '../../../tests/helpers/sandbox'
+import { calls, fault, requests, signIn } from '../../../tests/helpers/sandbox'
 import { freeGoodsOf } from '../../../sandbox/routes/shop'
 import { beginFirstScreen, firstScreenShown, resetFirstScreenForTests } from '@/services/first-screen'
 import IndexPage from './index.vue'
@@ -17,8 +17,8 @@ beforeEach(() => clearStorageSync())
 afterEach(async () => {
   resetFirstScreenForTests()
   unloadAllPages()
-  // answers still on their way land before the next test's reset
-  await later(60)
+  // answers still on their way are handled before the next test's reset
+  await answersHandled()
 })
 
 describe('the home tab chooses its body', () => {
@@ -28,12 +28,17 @@ describe('the home tab chooses its body', () => {
     ['a user with a bound store', 10001, 'store', ['api user/free_goods', 'api shop/info/1']],
   ] as const)('%s sees the %s', async (_who, userId, expected, firstCalls) => {
     if (userId) signIn(sandbox(), userId)
+    // the first requests go out together, none waiting for another's answer:
+    // held unanswered, they are all there and nothing else is
+    for (const call of firstCalls) fault(sandbox(), call.split(' ')[1], 'hang')
+    const held = await open()
+    await until(() => calls(sandbox()).length === firstCalls.length)
+    expect(calls(sandbox()).sort()).toEqual([...firstCalls].sort())
+    held.unload()
+    sandbox().faults.clear()
+
     const page = await open()
-    await later(120)
     await until(() => body(page.wrapper.text()) === expected)
-    // the first requests go out together: their answers come in any order
-    await until(() => calls(sandbox()).length >= firstCalls.length)
-    expect(calls(sandbox()).slice(0, firstCalls.length).sort()).toEqual([...firstCalls].sort())
     if (!userId) expect(requests(sandbox(), 'user/free_goods')).toHaveLength(0)
   })
 

@@ -9,7 +9,7 @@ import { $EventBus } from '@/services/bus'
 import { revokeTokensOf } from '../../../sandbox/auth'
 import { pointClientAt, useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { fault } from '../../../tests/helpers/sandbox'
-import { mountPage, tap, unloadAllPages, untilPasses, type MountedPage } from '../../../tests/helpers'
+import { answersHandled, mountPage, tap, unloadAllPages, untilPasses, type MountedPage } from '../../../tests/helpers'
 import LoginByPhone from './loginByPhone.vue'
 
 vi.mock('@/platform/host', async (importOriginal) => (await import('../../../tests/helpers/spies')).stayPut(await importOriginal<typeof import('@/platform/host')>(), ['navigateTo', 'redirectTo', 'switchTab', 'reLaunch', 'navigateBack']))
@@ -65,6 +65,8 @@ describe('sign-in by SMS code: guards', () => {
 
     await tap(codeButton())
     await untilPasses(() => expect(sent('user/send_app_sms')).toHaveLength(1))
+    // its answer is handled here, not in the test after this one
+    await untilPasses(() => expect(toasts()).toContain('验证码已发送'))
   })
 
   it.each([
@@ -108,7 +110,7 @@ describe('requesting a code', () => {
     await input('phone').setValue(MOBILE)
     await tap(codeButton())
     await untilPasses(() => expect(toasts()).toContain(message))
-    await new Promise((r) => setTimeout(r, 600))
+    await answersHandled()
     expect(toasts()).not.toContain('验证码已发送')
     expect(codeButton().text()).toBe('获取验证码')
   })

@@ -51,8 +51,8 @@ beforeEach(() => {
 afterEach(async () => {
   unloadAllPages()
   sandbox().settings.delayMs = 0
-  // answers still on their way land before the next test's reset
-  await later(200)
+  // answers still on their way are handled before the next test's reset
+  await answersHandled()
 })
 
 describe('loading the mall', () => {

@@ -5,6 +5,7 @@ import { freshStart, requests } from '../../../tests/helpers/sandbox'
 import { uiState } from '@/platform/ui'
 import { setPositionSource } from '@/platform/location'
 import { configure, settings } from '@/config'
+import { api } from '@/services/api'
 import ErshouIndex from './index.vue'
 
 const sandbox = useTestSandbox()
@@ -63,6 +64,16 @@ describe('the market home', () => {
     await tap(tabs[0])
     await tap(tabs[4])
     expect(lists().length).toBe(count)
+  })
+
+  it('the categories are read with the loading indicator', async () => {
+    const calls = vi.spyOn(api, 'doRequest')
+    await open()
+    const asks = calls.mock.calls.filter((c) => c[1] === 'secondhand/get_category')
+    expect(asks).toHaveLength(1)
+    // no show-loading argument of false: the client's indicator shows
+    expect(asks[0][4]).not.toBe(false)
+    calls.mockRestore()
   })
 
   it('a category answer that is no list leaves "发现"', async () => {

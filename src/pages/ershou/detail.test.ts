@@ -215,6 +215,25 @@ describe('one tap, one post', () => {
   }, 15000)
 })
 
+describe('the note page', () => {
+  it('a reply the server stored without an answer is found among the replies: the popup closes without "评论成功", and no second reply goes out', async () => {
+    signIn(sandbox(), 10001)
+    const page = await mountPage(NoteReply, {
+      route: 'pages/ershou/noteReply',
+      query: { id: '1', content: '耳机还在吗？', time: 't', avatar: '', nickname: '林间客', reply: '3', goodsId: '101', userId: '10002' },
+    })
+    await until(() => page.wrapper.findAll('[data-testid="reply-row"]').length === 3)
+    await tap(page.wrapper.get('[data-testid="reply-note"]'))
+    fault(sandbox(), 'secondhand/goods_reply', 'hangAfter', { times: 1 })
+    await write('周六下午在家')
+    await until(() => page.wrapper.findAll('[data-testid="reply-row"]').length === 4, 8000)
+    await until(() => !popupSend().hasAttribute('disabled'))
+    expect(uiState.toast?.title).not.toBe('评论成功')
+    expect(sent('goods_reply')).toHaveLength(1)
+    expect(sandbox().state.secondhand.replies.filter((r) => r.content === '周六下午在家')).toHaveLength(1)
+  }, 15000)
+})
+
 describe('the seller card and the notes', () => {
   it('the owner sees the follow button too', async () => {
     const own = await open(155)

@@ -4,11 +4,17 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import mobileForever from 'postcss-mobile-forever'
 import { fileURLToPath, URL } from 'node:url'
-import { ENTRY_ROUTE, precompress, startRoutePreload } from './scripts/build-plugins.ts'
+import { chunkGroups, ENTRY_ROUTE, precompress, startRoutePreload } from './scripts/build-plugins.ts'
 import { keepSource } from './scripts/postcss-keep-source.ts'
 import { SANDBOX_RSA_PUBLIC_KEY, SANDBOX_SKEY } from './sandbox/keys.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
+
+/** A service's base address as the client's settings hold it; null for the page's own origin. */
+const baseOf = (url: string | undefined) => (url ? (url.endsWith('/') ? url : url + '/') : null)
+
+/** Libraries and tables only the pages that use them load, in chunks of their own. */
+const HEAVY = /[\\/]node_modules[\\/](chart\.js|@kurkle|qrcode|jsqr|dijkstrajs|pngjs|jsencrypt|js-md5)[\\/]|[\\/]generated[\\/]regions|[\\/]image-cropper[\\/]|[\\/]chart-view[\\/]/
 
 /**
  * The digest key the client seals the SMS-code request with. A build for
@@ -48,7 +54,27 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
-    startRoutePreload({ entryRoute: ENTRY_ROUTE, pagesDir: 'src/pages' }),
+    startRoutePreload({
+      entryRoute: ENTRY_ROUTE,
+      pagesDir: 'src/pages',
+      // the signed-in home's store and first goods page are asked for by the
+      // document itself, beside the app's code (a test holds them equal to
+      // the store home's own requests)
+      early: {
+        entryRoute: ENTRY_ROUTE,
+        kxUserUrl: baseOf(loadEnv(mode, root, 'VITE_').VITE_KX_USER_URL),
+        javaUrl: baseOf(loadEnv(mode, root, 'VITE_').VITE_JAVA_URL),
+        accept: 'application/vnd..v1+json',
+        goodsPageSize: 10,
+      },
+    }),
+    // the start page (a signed-in store home or a guest's mall) joins the
+    // entry, each area of later pages is one chunk; heavy libraries stay in their own
+    chunkGroups({
+      start: [`src/${ENTRY_ROUTE}.vue`, 'src/components/storefront/gongyu-index/gongyu-index.vue'],
+      pagesDir: 'src/pages',
+      apart: (id) => HEAVY.test(id),
+    }),
     precompress(),
   ],
   define: {

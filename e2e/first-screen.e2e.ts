@@ -35,10 +35,10 @@ test('the start route\u2019s page chunks load beside the entry, compressed and c
   await expect(pageFrame(page, 'pages/goods/detail').getByRole('heading', { name: '纯棉圆领T恤 多色可选' })).toBeVisible()
   const deep = await scripts(page)
   const entry = find(deep, ENTRY)!
-  // the goods page's chunk was asked for before the entry had even arrived
-  expect(find(deep, /^detail-[\w-]+\.js$/)!.start).toBeLessThan(entry.end)
-  // and the home tab's store view is not part of this start
-  expect(find(deep, /^shop-index-/)).toBeUndefined()
+  // the goods pages' chunk was asked for before the entry had even arrived
+  expect(find(deep, /^goods-pages-[\w-]+\.js$/)!.start).toBeLessThan(entry.end)
+  // and no other area's pages are part of this start
+  expect(deep.filter((s) => /-pages-/.test(s.file)).map((s) => s.file)).toEqual([find(deep, /^goods-pages-/)!.file])
 
   const script = answers.find((r) => ENTRY.test(new URL(r.url()).pathname.split('/').pop()!))!
   expect(script.headers()['content-encoding']).toBe('br')
@@ -46,11 +46,11 @@ test('the start route\u2019s page chunks load beside the entry, compressed and c
   const html = answers.find((r) => r.request().resourceType() === 'document')!
   expect(html.headers()['cache-control']).toBe('no-cache')
 
-  // the plain address starts at the home tab: its chunks come beside the entry, the goods page's stay out
+  // the plain address starts at the home tab: its code is the entry's own
+  // (with the bundler's helpers beside it), no other chunk comes before it shows
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   await page.goto(`${sandbox.url}/`)
   await expect(pageFrame(page, 'pages/index/index').getByTestId('gongyu-index')).toBeVisible()
   const home = await scripts(page)
-  expect(find(home, /^shop-index-[\w-]+\.js$/)!.start).toBeLessThan(find(home, ENTRY)!.end)
-  expect(find(home, /^detail-/)).toBeUndefined()
+  expect(home.map((s) => s.file).filter((f) => !/^rolldown-runtime-/.test(f))).toEqual([find(home, ENTRY)!.file])
 })

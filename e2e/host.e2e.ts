@@ -81,7 +81,7 @@ test('offline, a page that cannot load says so; back online, the same tap opens 
 
 test('a page chunk gone after a new build reloads the app once, never twice in a row', async ({ app, sandbox }) => {
   await openGoodsByAddress(app, sandbox.url)
-  await app.route(/\/assets\/shopIndex-[^/]+\.js$/, (route) => route.fulfill({ status: 404, body: 'Not found' }))
+  await app.route(/\/assets\/index-pages-[^/]+\.js$/, (route) => route.fulfill({ status: 404, body: 'Not found' }))
   await app.evaluate(() => ((window as unknown as { beforeReload: boolean }).beforeReload = true))
   const reloaded = app.waitForEvent('load')
   await shopButton(app).tap()
@@ -95,7 +95,7 @@ test('a page chunk gone after a new build reloads the app once, never twice in a
   await expect(app.getByText('网络连接失败', { exact: true })).toBeVisible()
   expect(await app.evaluate(() => (window as unknown as { afterReload?: boolean }).afterReload)).toBe(true)
 
-  await app.unroute(/\/assets\/shopIndex-[^/]+\.js$/)
+  await app.unroute(/\/assets\/index-pages-[^/]+\.js$/)
   await shopButton(app).tap()
   await expect(app).toHaveURL(atRoute(STORE))
 })

@@ -29,6 +29,9 @@ describe('overBudget', () => {
     [{ js: BUDGET.jsBytes, css: BUDGET.cssBytes, chain: BUDGET.chain }, []],
     [{ js: BUDGET.jsBytes + 1, css: 0 }, [/^JS/]],
     [{ js: 0, css: BUDGET.cssBytes + 1, chain: BUDGET.chain + 2 }, [/^CSS/, /chain of 6 requests/]],
+    [{ js: 0, css: 0, files: BUDGET.files, early: [] }, []],
+    [{ js: 0, css: 0, files: BUDGET.files + 1 }, [/^5 JS and CSS files are over 4/]],
+    [{ js: 0, css: 0, early: ['the version check', 'the IM bind'] }, [/^the version check went out before the content/, /^the IM bind went out/]],
   ])('%o', (figures, lines) => {
     const over = overBudget(figures)
     expect(over).toHaveLength(lines.length)

@@ -5,10 +5,11 @@ import { socketClose, socketInit } from '@/services/socket'
 import { storedUserId } from '@/services/session'
 import { setStorageSync } from '@/platform/storage'
 import { onNetworkStatusChange } from '@/platform/network'
+import { afterFirstScreen } from '@/services/first-screen'
 
 export function onLaunch(): void {
-  // 1. the version check runs on its own; nothing waits for it
-  void checkVersion()
+  // 1. the version check runs on its own, once the first screen has shown; nothing waits for it
+  afterFirstScreen(() => void checkVersion())
   // 2.
   setStorageSync('indexType', '1')
   // 3. and 4.
@@ -18,6 +19,9 @@ export function onLaunch(): void {
   onNetworkStatusChange((r) => {
     if (r.isConnected && storedUserId() !== undefined) socketInit()
   })
-  // 6.
-  if (storedUserId() !== undefined) socketInit()
+  // 6. the IM connection, once the first screen has shown (a page that needs
+  // the bind sooner asks for it with imBound)
+  afterFirstScreen(() => {
+    if (storedUserId() !== undefined) socketInit()
+  })
 }

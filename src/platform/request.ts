@@ -1,5 +1,6 @@
 // HTTP requests with JSON and form bodies, over fetch.
 import type { RequestFailure } from '@/types/reply'
+import { takeEarly, type EarlyAnswer } from './early'
 
 export type RequestData = Record<string, unknown> | string
 
@@ -57,6 +58,40 @@ function parseBody(text: string): unknown {
   }
 }
 
+let inFlight = 0
+const idleWatchers = new Set<() => void>()
+
+/**
+ * Calls `then` once no request has been out for `quietMs` (counted from now
+ * or from the last answer, whichever is later).
+ */
+export function onRequestsIdle(quietMs: number, then: () => void): void {
+  let timer: ReturnType<typeof setTimeout> | null = null
+  const check = () => {
+    if (timer) clearTimeout(timer)
+    timer = null
+    if (inFlight > 0) return
+    timer = setTimeout(() => {
+      if (inFlight > 0) return
+      idleWatchers.delete(check)
+      then()
+    }, quietMs)
+  }
+  idleWatchers.add(check)
+  check()
+}
+
+function counted<T>(answer: Promise<T>): Promise<T> {
+  inFlight++
+  for (const w of [...idleWatchers]) w()
+  const done = () => {
+    inFlight--
+    for (const w of [...idleWatchers]) w()
+  }
+  answer.then(done, done)
+  return answer
+}
+
 /**
  * Sends a request. Every HTTP answer fulfils the result, whatever its status;
  * only no answer (network failure, time-out) rejects, with `{ errMsg }`.
@@ -82,20 +117,31 @@ export function request({ url, method, data, header = {}, timeout = 5000 }: Requ
 
   const controller = new AbortController()
   let timedOut = false
+  let stopEarly: (() => void) | null = null
   const timer = setTimeout(() => {
     timedOut = true
     controller.abort()
+    stopEarly?.()
   }, timeout)
 
-  return fetch(target, { method, headers, body, signal: controller.signal })
-    .then(async (res) => {
+  const send = (): Promise<EarlyAnswer> =>
+    fetch(target, { method, headers, body, signal: controller.signal }).then(async (res) => {
       const text = await res.text()
       const answerHeader: Record<string, string> = {}
       res.headers.forEach((v, k) => {
         answerHeader[k] = v
       })
-      return { statusCode: res.status, data: parseBody(text), header: answerHeader }
+      return { status: res.status, text, headers: answerHeader }
     })
+  // the document may have asked for exactly this already, before the app ran;
+  // if that got no answer, the call asks for itself
+  const early = method === 'GET' ? takeEarly(method, target, headerValue(headers, 'authorization') ?? '') : null
+  const answered: Promise<EarlyAnswer> = early
+    ? Promise.race([early.catch(send), new Promise<never>((_, reject) => (stopEarly = () => reject(new Error('timeout'))))])
+    : send()
+
+  return counted(answered)
+    .then((a) => ({ statusCode: a.status, data: parseBody(a.text), header: a.headers }))
     .catch((err: unknown): never => {
       const reason = timedOut ? 'timeout' : err instanceof Error ? err.message : String(err)
       const failure: RequestFailure = { errMsg: `request:fail ${reason}` }

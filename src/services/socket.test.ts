@@ -11,7 +11,7 @@ import { hostState } from '@/platform/host/runtime'
 import type { User } from '@/types/user'
 import { $EventBus } from './bus'
 import { storeSignInTokens, storeUser } from './session'
-import { HEARTBEAT_MS, boundUserId, handleFrame, refreshMessageBadge, socketClose, socketInit, socketState } from './socket'
+import { HEARTBEAT_MS, boundUserId, handleFrame, imBound, refreshMessageBadge, socketClose, socketInit, socketState } from './socket'
 
 const sandbox = useTestSandbox()
 
@@ -74,6 +74,20 @@ describe('the IM connection', () => {
     expect(frames).toEqual([{ type: 0, message: '在的', form_info: { uid: 1, source: 0 } }])
     // the frame refreshes the messages tab's badge: 2 seeded + 1 new unread, 1 reminder
     await until(() => hostState.badges[1] === '4')
+  })
+
+  it('imBound opens the connection when none is out (the start opens it late) and answers true once it is bound; bound, at once', async () => {
+    signIn()
+    expect(socketState()).not.toBe('open')
+    const bound = imBound()
+    expect(socketState()).toBe('opening')
+    expect(await bound).toBe(true)
+    expect(boundUserId()).toBe(10001)
+    expect(binds()).toHaveLength(1)
+    // already bound: no second connection, no second bind
+    expect(await imBound()).toBe(true)
+    expect(socketState()).toBe('open')
+    expect(binds()).toHaveLength(1)
   })
 
   it('an "init" while no user is stored sends no bind; the record stored later binds that same connection', async () => {

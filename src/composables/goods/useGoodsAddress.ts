@@ -1,7 +1,7 @@
 // The goods page's delivery: the shopper's addresses, the current one, and
 // the shipping fee to it. No fee is asked before the addresses are known:
 // the fee of "no address" is not the fee of the shopper's address.
-import { ref, type Ref } from 'vue'
+import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
 import { doRequest as api } from '@/services/api'
 import { formatMoney } from '@/common/helper'
 import { isSignedIn, storedUserId } from '@/services/session'
@@ -56,9 +56,17 @@ export function useGoodsAddress(goodInfo: Readonly<Ref<GoodsDetail | null>>) {
   }
 
   let feeSeq = 0
+  let left = false
+  // a page that has been left asks for no fee, and an answer on its way changes nothing
+  if (getCurrentScope())
+    onScopeDispose(() => {
+      left = true
+      addressSeq++
+      feeSeq++
+    })
   async function requestFee(): Promise<void> {
     const id = goodInfo.value?.id
-    if (id === undefined || addressState.value !== 'known') return
+    if (left || id === undefined || addressState.value !== 'known') return
     const seq = ++feeSeq
     // the fee of another address must not show for this one
     shipping_price.value = null

@@ -1,7 +1,7 @@
 // The goods page's record: the route's ids, the goods load with its media,
 // and the two reads that only show the goods (the store's location and the
 // comment preview). `onLoaded` starts the side requests of the other concerns.
-import { computed, ref } from 'vue'
+import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
 import { doRequest as api } from '@/services/api'
 import { doRequest as javaApi } from '@/services/javaApi'
 import { isWholeId } from '@/common/ids'
@@ -68,6 +68,9 @@ export function useGoodsRecord(onLoaded: (goods: GoodsDetail) => void) {
   }
 
   let goodsSeq = 0
+  // a page that has been left asks for nothing more: an answer that comes after
+  // it is dropped, and the side requests it would start never go out
+  if (getCurrentScope()) onScopeDispose(() => void ++goodsSeq)
   async function loadGoods(): Promise<void> {
     if (status.value === 'notFound') return
     const seq = ++goodsSeq

@@ -73,9 +73,10 @@ export function useShopHome() {
   /**
    * The side loads of a home first page. The countdown stops at once; the
    * blocks of the same store stay until their answers replace them, those of
-   * another store go at once.
+   * another store go at once. `record`: the store record the store home has
+   * just loaded, which stands for the page's own store request.
    */
-  function load(storeId: number | string, shopCates: readonly ShopCate[]): void {
+  function load(storeId: number | string, shopCates: readonly ShopCate[], record: Shop | null = null): void {
     const mine = ++generation
     countdown.stop()
     if (shownStore !== String(storeId)) forget()
@@ -83,14 +84,18 @@ export function useShopHome() {
     if (!isId(storeId)) return
     const live = () => mine === generation
 
-    void quiet<Shop>('shop/info/' + storeId).then((res) => {
-      const data = okData(res)
-      if (!live() || !isShopRecord(data)) return
+    const keep = (data: Shop) => {
       bannerList.value = buildBanners(data)
       isShequ.value = Number(data.is_community) === 2 ? 0 : 1
       applyType.value = data.store_ext?.apply_type
       shop.value = data
-    })
+    }
+    if (isShopRecord(record) && String(record.id) === String(storeId)) keep(record)
+    else
+      void quiet<Shop>('shop/info/' + storeId).then((res) => {
+        const data = okData(res)
+        if (live() && isShopRecord(data)) keep(data)
+      })
 
     void quiet<{ list?: ZoneRow[]; time?: number }>('shop/recommend_goods', {
       store_id: storeId,

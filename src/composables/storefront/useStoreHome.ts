@@ -20,6 +20,8 @@ export interface TabPageApi {
   couponNum: number
   shopCates: ShopCate[]
   is_public: number
+  /** the store record this load answered, for the page's own copy (taken once) */
+  storeRecord: Shop | null
 }
 
 /**
@@ -162,10 +164,10 @@ export function useStoreHome({ storeId, isStorePage, storeViewShown, tabPage }: 
     if (wantGoodsTab && shopNavList.value.length > 1) current.value = 1
     wantGoodsTab = false
     if (shopNavList.value.length) currentNavName.value = shopNavList.value[current.value].name
-    void afterStore(mine, id, shop)
+    void afterStore(mine, id, shop, data)
   }
 
-  async function afterStore(mine: number, id: number | string, shop: Shop): Promise<void> {
+  async function afterStore(mine: number, id: number | string, shop: Shop, data: Shop): Promise<void> {
     const coupons = couponCount(id)
     const fresh = () => mine === generation && isAlive() && shopNavList.value.length > 0 && storeViewShown()
     await nextTick()
@@ -174,6 +176,8 @@ export function useStoreHome({ storeId, isStorePage, storeViewShown, tabPage }: 
     if (first) {
       first.shopCates = Array.isArray(shop.store_ext?.shop_cates) ? shop.store_ext.shop_cates : []
       first.is_public = Number(shop.is_public) || 0
+      // the page's copy of the store is this very record: it is not asked for twice
+      first.storeRecord = data
     }
     reloadCurrentList()
     const couponNum = await coupons

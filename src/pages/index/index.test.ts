@@ -4,6 +4,7 @@ import { answersHandled, later, mountPage, unloadAllPages, until } from '../../.
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
 import { calls, fault, requests, signIn } from '../../../tests/helpers/sandbox'
 import { freeGoodsOf } from '../../../sandbox/routes/shop'
+import { beginFirstScreen, firstScreenShown, resetFirstScreenForTests } from '@/services/first-screen'
 import IndexPage from './index.vue'
 
 const sandbox = useTestSandbox()
@@ -14,6 +15,7 @@ const body = (text: string) =>
 
 beforeEach(() => clearStorageSync())
 afterEach(async () => {
+  resetFirstScreenForTests()
   unloadAllPages()
   // answers still on their way are handled before the next test's reset
   await answersHandled()
@@ -53,6 +55,17 @@ describe('the home tab chooses its body', () => {
     await page.show()
     await later(150)
     expect(popupShown()).toBe(false)
+    expect(requests(sandbox(), 'user/free_goods')).toHaveLength(1)
+  })
+
+  it('on a cold start, asks for the zero-price goods only once the first screen has shown', async () => {
+    signIn(sandbox(), 10001)
+    beginFirstScreen()
+    const page = await open()
+    await until(() => page.wrapper.findAll('[data-testid="goods-card"]').length > 0)
+    expect(requests(sandbox(), 'user/free_goods')).toHaveLength(0)
+    firstScreenShown()
+    await until(() => page.wrapper.find('[data-testid="free-popup"]').isVisible())
     expect(requests(sandbox(), 'user/free_goods')).toHaveLength(1)
   })
 

@@ -12,6 +12,7 @@ export {
   setTabBarBadge,
   removeTabBarBadge,
   topPageId,
+  preloadPage,
 } from './runtime'
 export type { PageInstance } from './runtime'
 export { stopPullDownRefresh, onStopPullDownRefresh } from './pull-down'

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref, type Component } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { uiState } from '@/platform/ui'
@@ -225,6 +225,25 @@ describe('the page host', () => {
     // once it is open, the same link opens another page
     await navigateTo(`/${DETAIL}?id=1`)
     expect(getCurrentPages()).toHaveLength(4)
+  })
+
+  it('a page left is released whole: a node of it that something still holds holds nothing else of the page', async () => {
+    install()
+    const w = host()
+    await switchTab('/' + HOME)
+    await navigateTo(`/${DETAIL}?id=7`)
+    await flush()
+    const inner = w.get('.detail').element
+    const frame = inner.closest('.page-frame')!
+    expect(frame.contains(inner)).toBe(true)
+    await navigateBack()
+    await flush()
+    // the page is gone from the host...
+    expect(routes()).toEqual([HOME])
+    expect(w.findAll('.detail')).toHaveLength(0)
+    // ...and its removed tree is taken apart (right after the back): the held node is on its own
+    await vi.waitFor(() => expect(inner.parentNode).toBeNull())
+    expect(frame.childNodes).toHaveLength(0)
   })
 
   it('shows a tab badge set before the tab page exists', async () => {

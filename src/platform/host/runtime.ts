@@ -122,6 +122,24 @@ async function resolvePage(route: string): Promise<HostRoute> {
   return meta
 }
 
+/**
+ * Fetches a page's code ahead of its first opening (a page that is likely
+ * next); a failure is silent: the opening loads it again and says so.
+ */
+export async function preloadPage(route: string): Promise<void> {
+  try {
+    const t = await ready()
+    const meta = t.route(route.replace(/^\//, ''))
+    if (!meta || components.has(meta.path)) return
+    const load = t.loader(meta.path)
+    if (!load) return
+    const comp = (await load()).default
+    if (!components.has(meta.path)) components.set(meta.path, markRaw(comp))
+  } catch {
+    // not now (no page table, or the code did not come): the opening tries again
+  }
+}
+
 function apply(calls: HookCall[]): void {
   // create contexts for new pages first, so the renderer can mount them
   for (const c of calls) {

@@ -32,7 +32,7 @@ async function open(shopId: number | string, flag = '0') {
 }
 
 const goodsLoads = () => requests(sandbox(), 'shop/goods_list').length
-/** the store home's own store loads (the home tab page reads the record too, without a version) */
+/** the store home's own store loads (a tab page's refresh reads the record too, without a version) */
 const storeLoads = (id: number) => requests(sandbox(), `shop/info/${id}`).filter((e) => e.query.version === '1')
 /** the coupon picture of the first tab page, which shows once the count is in */
 const couponEntry = (page: { wrapper: { find(s: string): { exists(): boolean } } }) => page.wrapper.find('[data-testid="coupon-entry"]').exists()
@@ -64,6 +64,8 @@ describe('showinit', () => {
     expect(text()).toContain('栖桐优选旗舰店')
     await until(() => page.wrapper.findAll('[data-testid="goods-card"]').length > 0)
     expect(goodsLoads()).toBe(1)
+    // the home tab page's banners come from the store home's record: the store is asked for once
+    expect(requests(sandbox(), 'shop/info/1')).toHaveLength(1)
   })
 
   it('the selected tab page does not wait for the coupon count, which shows when it comes', async () => {

@@ -157,7 +157,7 @@ describe('the entry page', () => {
   it('a route id that is no id shows the not-found view and sends nothing', async () => {
     signIn(sandbox(), 10001)
     const page = await mountPage(PeripheryDetail, { route: 'pages/community/peripheryDetail', query: { id: '../501' } })
-    await later(150)
+    await answersHandled()
     expect(page.wrapper.find('.not-found-view').exists()).toBe(true)
     expect(sandbox().log.find({ path: 'community/*' })).toHaveLength(0)
   })

@@ -20,7 +20,7 @@ for (const i of [0, 1, 2, 3]) {
   const t0 = await page.evaluate(`(window.__t0 = performance.now(), document.querySelectorAll('[data-page="pages/index/index"] [data-testid="goods-card"]')[${i}].click(), window.__t0)`) as number
   await until(`(function(){var e=document.querySelector('[data-page="${G}"][data-ready="1"]');return e&&e.getClientRects().length>0&&document.querySelector('[data-page="${G}"] [data-testid="price"]')})()`)
   const t1 = await page.evaluate('performance.now()') as number
-  const res = await page.evaluate(`performance.getEntriesByType('resource').filter(r=>r.startTime>=${t0}).map(r=>[r.name.replace(location.origin,'').slice(0,70), Math.round(r.startTime-${t0}), Math.round(r.responseEnd-${t0})])`)
+  const res = await page.evaluate(`performance.getEntriesByType('resource').filter(r=>r.responseEnd>=${t0}).map(r=>[r.name.replace(location.origin,'').slice(0,70), Math.round(r.startTime-${t0}), Math.round(r.responseEnd-${t0})])`)
   console.log('open', i, Math.round(t1 - t0), JSON.stringify(res))
   const b = await page.evaluate(`new Promise(function(res){var t0=performance.now();history.back();(function p(){var e=document.querySelector('[data-page="${G}"]');if(!(e&&e.getClientRects().length))res(performance.now()-t0);else requestAnimationFrame(p)})()})`)
   console.log('back', Math.round(b as number))

@@ -9,7 +9,7 @@
 import { mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Page } from '@playwright/test'
+import type { Page, Request } from '@playwright/test'
 import { appConfig } from '../src/app.config'
 import { appStorageKey, deviceStorageKey, storageText } from '../src/platform/storage'
 import { SIGN_IN_KEYS } from '../src/services/session-keys'
@@ -24,8 +24,8 @@ interface Row {
   query?: string
   /** opened by a guest; otherwise by 13800000001 */
   guest?: true
-  /** what shows once the page's content is in: a text, or an element for a page of pictures */
-  shows: string | { css: string }
+  /** what shows once the page's content is in: a text, an element (a page of pictures), or a text of the web page it embeds */
+  shows: string | { css: string } | { embedded: string }
   /** buttons that lie wholly on the screen as the page opens, before any scroll */
   onScreen?: string[]
   /** requests that fail here by design ("METHOD path" against this) */
@@ -34,51 +34,49 @@ interface Row {
   lands?: string
   /** faults the page's own design asks for */
   asked?: RegExp
-  /** the page draws a top bar of its own making, not the nav bar */
-  bar?: 'own'
 }
 
 // prettier-ignore
 const ROWS: Row[] = [
   { route: 'pages/index/index', shows: '栖桐优选旗舰店' },
-  { route: 'pages/search/index', shows: '搜索' },
-  { route: 'pages/messages/messages', shows: '消息' },
-  { route: 'pages/shopcart/shopcart', shows: '购物车' },
+  { route: 'pages/search/index', shows: '搜索历史' },
+  { route: 'pages/messages/messages', shows: '订单提醒' },
+  { route: 'pages/shopcart/shopcart', shows: '结算' },
   { route: 'pages/my/my', shows: '桐小叶' },
   { route: 'pages/index/index1', shows: '栖桐示例旗舰店' },
   { route: 'pages/my/setting', shows: '退出登录' },
   { route: 'pages/my/userInfo', shows: '昵称' },
-  { route: 'pages/my/setNickName', shows: '昵称' },
+  { route: 'pages/my/setNickName', shows: '保存' },
   { route: 'pages/my/accountAndSafe', shows: '实名认证' },
-  { route: 'pages/my/safe/changePwd', shows: '修改登录密码' },
-  { route: 'pages/my/safe/renzheng', shows: '实名认证' },
-  { route: 'pages/my/premiseNews', guest: true, shows: '隐私' },
-  { route: 'pages/my/order/list', shows: '订单列表' },
+  { route: 'pages/my/safe/changePwd', shows: '获取验证码' },
+  { route: 'pages/my/safe/renzheng', shows: '已实名' },
+  { route: 'pages/my/premiseNews', guest: true, shows: { embedded: '隐私政策' } },
+  { route: 'pages/my/order/list', shows: '示例商品 A' },
   { route: 'pages/goods/detail', query: 'id=1003', shows: '纯棉圆领T恤' },
-  { route: 'pages/my/favorite/goods', shows: '收藏商品' },
-  { route: 'pages/my/favorite/shops', shows: '关注店铺' },
-  { route: 'pages/my/favorite/looklogs', shows: '浏览记录' },
-  { route: 'pages/my/coupons', shows: '卡券' },
-  { route: 'pages/my/feedback', shows: '问题反馈' },
-  { route: 'pages/my/address/index', shows: '地址管理' },
-  { route: 'pages/my/address/add', shows: '新建收货人' },
+  { route: 'pages/my/favorite/goods', shows: '散养土鸡蛋' },
+  { route: 'pages/my/favorite/shops', shows: '山野茶舍专卖店' },
+  { route: 'pages/my/favorite/looklogs', shows: '丹东99草莓' },
+  { route: 'pages/my/coupons', shows: '满100减10' },
+  { route: 'pages/my/feedback', shows: '提交' },
+  { route: 'pages/my/address/index', shows: '新增收货地址' },
+  { route: 'pages/my/address/add', shows: '设置默认地址' },
   { route: 'pages/my/question/index', shows: '购物与支付' },
-  { route: 'pages/my/question/list', query: 'id=1', shows: '问题列表' },
+  { route: 'pages/my/question/list', query: 'id=1', shows: '如何下单购买商品' },
   { route: 'pages/my/question/detail', query: 'title=%E9%80%80%E6%AC%BE&content=%E4%B8%83%E5%A4%A9', shows: '七天' },
-  { route: 'pages/my/question/ruzhu', shows: '招商入驻' },
-  { route: 'pages/my/money/index', shows: '我的钱包' },
-  { route: 'pages/my/money/tixianSet', shows: '提现设置' },
-  { route: 'pages/my/money/moneyLog', shows: '钱包明细' },
-  { route: 'pages/my/money/tixianLog', shows: '提现记录' },
-  { route: 'pages/my/question/guanwang', shows: '入驻' },
+  { route: 'pages/my/question/ruzhu', shows: '前往入驻' },
+  { route: 'pages/my/money/index', shows: '268.00' },
+  { route: 'pages/my/money/tixianSet', shows: '微信账号' },
+  { route: 'pages/my/money/moneyLog', shows: '分销佣金' },
+  { route: 'pages/my/money/tixianLog', shows: '打款中' },
+  { route: 'pages/my/question/guanwang', shows: { embedded: '栖桐' } },
   { route: 'pages/my/fenxiao/index', shows: '分销' },
-  { route: 'pages/my/fenxiao/myGroup', shows: '我的团队' },
-  { route: 'pages/my/fenxiao/groupList', shows: '我的团队' },
+  { route: 'pages/my/fenxiao/myGroup', shows: '团队数据汇总' },
+  { route: 'pages/my/fenxiao/groupList', shows: '青禾' },
   // the shopper's own bubbles are white on the accent, as the chat draws them
-  { route: 'pages/messages/chat', query: 'store_id=1', shows: '聊天', asked: /^text on the accent: div\.bubble / },
-  { route: 'pages/index/gongyu', shows: '栖桐商城' },
-  { route: 'pages/index/redEnvelopeActivity', shows: '邀好友助力得现金', bar: 'own' },
-  { route: 'pages/index/activityDetail', query: 'id=1&store_id=1', shows: '立即邀请拿现金', bar: 'own' },
+  { route: 'pages/messages/chat', query: 'store_id=1', shows: '发送', asked: /^text on the accent: div\.bubble / },
+  { route: 'pages/index/gongyu', shows: '有好店' },
+  { route: 'pages/index/redEnvelopeActivity', shows: '精选活动' },
+  { route: 'pages/index/activityDetail', query: 'id=1&store_id=1', shows: '立即邀请拿现金' },
   { route: 'pages/shopZone/shopZone', shows: '发现' },
   { route: 'pages/login/welcome', guest: true, shows: '进入栖桐' },
   { route: 'pages/login/loginByPhone', guest: true, shows: '验证码' },
@@ -88,7 +86,7 @@ const ROWS: Row[] = [
   { route: 'pages/index/shopIndex', query: 'id=1', shows: '栖桐优选旗舰店' },
   { route: 'pages/my/order/index', query: 'current=0', shows: '全部' },
   { route: 'pages/goods/comment', query: 'goodsId=1003', shows: '全部' },
-  { route: 'pages/my/order/makeComment', query: 'id=9017', shows: '发表评价' },
+  { route: 'pages/my/order/makeComment', query: 'id=9017', shows: '描述相符' },
   { route: 'pages/my/order/orderLogistics', query: 'id=9013', shows: 'SF1400000009013' },
   { route: 'pages/my/order/detail', query: 'id=9001', shows: '202612011000019001' },
   { route: 'pages/my/order/makeOrderByCart', shows: '没有要结算的商品' },
@@ -98,43 +96,43 @@ const ROWS: Row[] = [
   { route: 'pages/community/periphery', query: 'id=1', shows: '桐林便利店' },
   { route: 'pages/community/peripheryDetail', query: 'id=501', shows: '桐林便利店' },
   { route: 'pages/community/communityContact', query: 'address=%E6%B9%96%E7%95%94&mobile=0571-88861234&time=9%3A00', shows: '0571-88861234' },
-  { route: 'pages/community/feedback', query: 'id=1', shows: '问题反馈' },
-  { route: 'pages/community/commentDetail', query: 'id=x&sqId=x', shows: '评论回复' },
-  { route: 'pages/index/specialList', shows: '特别关注' },
+  { route: 'pages/community/feedback', query: 'id=1', shows: '提交' },
+  { route: 'pages/community/commentDetail', query: 'id=x&sqId=x', shows: '内容不存在' },
+  { route: 'pages/index/specialList', shows: '山野茶舍专卖店' },
   // the seeded story names a video that the sandbox's website does not hold
   { route: 'pages/shop/shopStory', query: 'id=1&store_id=1', shows: '从一棵梧桐树开始', fails: /^GET \/web\/video\/brand-story\.mp4 / },
-  { route: 'pages/my/memberNews', guest: true, shows: '用户协议' },
-  { route: 'pages/community/minshengList', query: 'id=1', shows: '民生关注' },
+  { route: 'pages/my/memberNews', guest: true, shows: { embedded: '服务协议' } },
+  { route: 'pages/community/minshengList', query: 'id=1', shows: '小区停水通知' },
   { route: 'pages/community/minshengDetail', query: 'id=801', shows: '民生' },
   { route: 'pages/ershou/index', shows: '数码' },
-  { route: 'pages/ershou/detail', query: 'id=101', shows: '商品详情' },
-  { route: 'pages/ershou/noteReply', query: 'id=1&goodsId=101', shows: '留言回复' },
+  { route: 'pages/ershou/detail', query: 'id=101', shows: '全部留言' },
+  { route: 'pages/ershou/noteReply', query: 'id=1&goodsId=101', shows: '全部回复' },
   { route: 'pages/ershou/my', shows: '已发布' },
   { route: 'pages/ershou/add', shows: '发布' },
   { route: 'pages/goods/list', query: 'shopId=1&cate=1&cateName=%E6%B0%B4%E6%9E%9C', shows: '水果' },
   { route: 'pages/search/shop', query: 'keywords=%E6%A0%96%E6%A1%90', shows: '栖桐' },
-  { route: 'pages/my/setAvatar', shows: '我的头像' },
+  { route: 'pages/my/setAvatar', shows: '推荐使用头像' },
   { route: 'pages/index/poster', query: 'id=1', shows: '保存图片', onScreen: ['保存图片'] },
-  { route: 'pages/my/order/tuikuan', query: 'id=9015', shows: '申请退款' },
-  { route: 'pages/my/order/tuikuanList', shows: '退款/售后' },
-  { route: 'pages/my/order/refuseDetail', query: 'order_sr=R2026122501', shows: '退款详情' },
+  { route: 'pages/my/order/tuikuan', query: 'id=9015', shows: '退货商品' },
+  { route: 'pages/my/order/tuikuanList', shows: '待商家处理' },
+  { route: 'pages/my/order/refuseDetail', query: 'order_sr=R2026122501', shows: '撤销申请' },
   { route: 'pages/my/order/xieshangLog', query: 'order_sn=2026121009009023&store_id=1&orderId=9023', shows: '我要留言', onScreen: ['联系商家', '我要留言'] },
-  { route: 'pages/my/order/addXieshangLog', query: 'order_sn=2026121009009023&store_id=1&is_system=0', shows: '添加协商历史' },
-  { route: 'pages/my/order/jijian', query: 'order_sr=R2026121801', shows: '寄件信息' },
-  { route: 'pages/my/order/tousu', query: 'id=9015', shows: '申请投诉' },
-  { route: 'pages/shop/couponList', query: 'id=1', shows: '店铺优惠券' },
-  { route: 'pages/goods/useConponList', query: 'id=11&shopId=1', shows: '用券商品' },
+  { route: 'pages/my/order/addXieshangLog', query: 'order_sn=2026121009009023&store_id=1&is_system=0', shows: '提交' },
+  { route: 'pages/my/order/jijian', query: 'order_sr=R2026121801', shows: '快递单号' },
+  { route: 'pages/my/order/tousu', query: 'id=9015', shows: '投诉说明' },
+  { route: 'pages/shop/couponList', query: 'id=1', shows: '新人无门槛券' },
+  { route: 'pages/goods/useConponList', query: 'id=11&shopId=1', shows: '赣南脐橙' },
   { route: 'pages/messages/list', query: 'type=1', shows: '订单提醒' },
   { route: 'pages/goods/haibao', query: `id=1003&url=${encodeURIComponent('http://127.0.0.1/web/goods.html?shop_id=1003&code=g1003u10001')}`, shows: '保存本地' },
   { route: 'pages/goods/saoma', query: `id=1003&url=${encodeURIComponent('http://127.0.0.1/web/goods.html?shop_id=1003&code=g1003u10001')}`, shows: '栖桐优选旗舰店' },
   { route: 'pages/ershou/saler', query: 'id=20001', shows: '旧物小铺' },
-  { route: 'pages/my/money/moneyLogDetail', query: 'id=1', shows: '收支详情' },
-  { route: 'pages/my/money/bindAlipay', shows: '绑定支付宝' },
-  { route: 'pages/my/order/paySuccess', query: 'id=9003', shows: '支付成功' },
-  { route: 'pages/my/money/tixian', shows: '提现到' },
-  { route: 'pages/login/forgotPwd', guest: true, shows: '忘记密码' },
-  { route: 'pages/my/fenxiao/shouyi', shows: '总收益' },
-  { route: 'pages/download/download', query: 'url=x', shows: '软件更新', fails: /^GET \/x / },
+  { route: 'pages/my/money/moneyLogDetail', query: 'id=1', shows: '交易单号' },
+  { route: 'pages/my/money/bindAlipay', shows: '下一步' },
+  { route: 'pages/my/order/paySuccess', query: 'id=9003', shows: '查看订单' },
+  { route: 'pages/my/money/tixian', shows: '申请提现' },
+  { route: 'pages/login/forgotPwd', guest: true, shows: '获取验证码' },
+  { route: 'pages/my/fenxiao/shouyi', shows: '我的订单总收益' },
+  { route: 'pages/download/download', query: 'url=x', shows: '重新下载', fails: /^GET \/x / },
   { route: 'pages/goods/detailbf/detailbf', query: 'id=1003', shows: '纯棉圆领T恤' },
 ]
 
@@ -173,12 +171,12 @@ async function open(page: Page, sandbox: SandboxHandle, row: Row, begin: () => v
   await page.goto(`${url}/#/${row.route}${row.query ? `?${row.query}` : ''}`)
 }
 
-/** Waits until the frame is mounted, no request is in flight and nothing shows a loading toast, twice over a frame. */
+/** Waits until the frame is mounted, no request is in flight and the loading indicator is down, twice over a frame. */
 async function settle(page: Page, route: string, inFlight: () => number): Promise<void> {
   const calm = async () =>
     inFlight() === 0 &&
     (await page.evaluate(
-      (r) => document.querySelector(`[data-page="${r}"]`)?.getAttribute('data-ready') === '1' && !document.querySelector('.van-toast--loading:not([style*="display: none"])'),
+      (r) => document.querySelector(`[data-page="${r}"]`)?.getAttribute('data-ready') === '1' && !document.querySelector('.ui-loading'),
       route,
     ))
   for (let round = 0; round < 2; round++) {
@@ -190,7 +188,6 @@ async function settle(page: Page, route: string, inFlight: () => number): Promis
 interface Options {
   route: string
   accent: readonly [number, number, number]
-  bar: 'nav' | 'own'
   phase: 'open' | 'end'
 }
 
@@ -198,7 +195,7 @@ interface Options {
  * Measures the top page in the browser; returns one line per fault. Runs
  * inside the page, so it takes everything it needs as arguments.
  */
-function measure({ route, accent, bar, phase }: Options): string[] {
+function measure({ route, accent, phase }: Options): string[] {
   const faults: string[] = []
   const vw = window.innerWidth
   const vh = window.innerHeight
@@ -225,7 +222,7 @@ function measure({ route, accent, bar, phase }: Options): string[] {
   // the top bar's pieces
   const header = frame.querySelector<HTMLElement>('header.nav-bar')
   const headerBox = header?.getBoundingClientRect()
-  if (bar === 'nav' && header && headerBox && shown(header)) {
+  if (header && headerBox && shown(header)) {
     const row = header.querySelector(':scope > .bar')
     const pieces: Element[] = []
     for (const child of Array.from(row?.children ?? [])) {
@@ -396,20 +393,18 @@ test.describe('every page at phone size', () => {
     test(`${row.route}${row.query ? `?${row.query}` : ''}`, async ({ page, sandbox }) => {
       const errors: string[] = []
       const failed: string[] = []
-      let inFlight = 0
+      // the requests of the app's own load, from its address on
+      const pending = new Set<Request>()
       let counting = false
       page.on('pageerror', (e) => errors.push(e.message))
-      page.on('request', () => {
-        if (counting) inFlight++
+      page.on('request', (rq) => {
+        if (counting) pending.add(rq)
       })
-      const done = () => {
-        if (counting) inFlight = Math.max(0, inFlight - 1)
-      }
-      page.on('requestfinished', done)
+      page.on('requestfinished', (rq) => pending.delete(rq))
       page.on('requestfailed', (rq) => {
-        done()
-        if (counting) failed.push(`${rq.method()} ${new URL(rq.url()).pathname} (${rq.failure()?.errorText ?? 'failed'})`)
+        if (pending.delete(rq)) failed.push(`${rq.method()} ${new URL(rq.url()).pathname} (${rq.failure()?.errorText ?? 'failed'})`)
       })
+      const inFlight = () => pending.size
       page.on('response', (rs) => {
         if (counting && rs.status() >= 400) failed.push(`${rs.request().method()} ${new URL(rs.url()).pathname} (${rs.status()})`)
       })
@@ -420,17 +415,19 @@ test.describe('every page at phone size', () => {
       })
       const top = row.lands ?? row.route
       if (row.lands) await expect(page).toHaveURL(atRoute(row.lands))
-      await settle(page, top, () => inFlight)
+      await settle(page, top, inFlight)
       const frame = pageFrame(page, top)
-      const sign = await expect((typeof row.shows === 'string' ? frame.getByText(row.shows) : frame.locator(row.shows.css)).filter({ visible: true }).first())
+      const shows = row.shows
+      const signOf = typeof shows === 'string' ? frame.getByText(shows) : 'css' in shows ? frame.locator(shows.css) : frame.frameLocator('iframe').getByText(shows.embedded)
+      const sign = await expect(signOf.filter({ visible: true }).first())
         .toBeVisible()
         .then(() => null, (e: unknown) => e)
-      await settle(page, top, () => inFlight)
+      await settle(page, top, inFlight)
       mkdirSync(SHOTS, { recursive: true })
       await page.screenshot({ path: path.join(SHOTS, `${fileOf(row.route)}.png`) })
       if (sign) throw sign
 
-      const options: Options = { route: top, accent: ACCENT, bar: row.bar === 'own' ? 'own' : 'nav', phase: 'open' }
+      const options: Options = { route: top, accent: ACCENT, phase: 'open' }
       const atOpen = await page.evaluate(measure, options)
       for (const text of row.onScreen ?? []) {
         const box = await frame.getByRole('button', { name: text, exact: true }).boundingBox()
@@ -439,9 +436,9 @@ test.describe('every page at phone size', () => {
         if (!inside) atOpen.push(`button "${text}" is not wholly on the screen at open (${box ? `${Math.round(box.y)}-${Math.round(box.y + box.height)}` : 'none'})`)
       }
       await scrollToEnd(page, top)
-      await settle(page, top, () => inFlight)
+      await settle(page, top, inFlight)
       await scrollToEnd(page, top)
-      await settle(page, top, () => inFlight)
+      await settle(page, top, inFlight)
       const atEnd = await page.evaluate(measure, { ...options, phase: 'end' as const })
 
       const unexpected = failed.filter((f) => !row.fails?.test(f))
@@ -736,7 +733,7 @@ test.describe('looks at phone size', () => {
       await expect.poll(() => page.evaluate(() => !document.querySelector('[class*="-enter-active"]'))).toBe(true)
       const filled = await button.evaluate((el, accent) => getComputedStyle(el).backgroundColor === `rgb(${accent.join(', ')})`, [...ACCENT])
       expect(filled).toBe(true)
-      const faults = await page.evaluate(measure, { route: p.frame, accent: ACCENT, bar: 'nav', phase: 'open' } satisfies Options)
+      const faults = await page.evaluate(measure, { route: p.frame, accent: ACCENT, phase: 'open' } satisfies Options)
       expect(faults.filter((f) => f.startsWith('text on the accent'))).toEqual([])
     })
   }
@@ -754,7 +751,7 @@ test.describe('looks at phone size', () => {
     await page.getByTestId('person-name').locator('input').fill('欧阳长名字的提货人一二三四五六七八九十甲乙丙丁')
     const save = page.getByTestId('person-save')
     await expect(save).toBeVisible()
-    const contrast = await page.evaluate(measure, { route: 'pages/my/order/makeOrder', accent: ACCENT, bar: 'nav', phase: 'open' } satisfies Options)
+    const contrast = await page.evaluate(measure, { route: 'pages/my/order/makeOrder', accent: ACCENT, phase: 'open' } satisfies Options)
     expect(contrast.filter((f) => f.startsWith('text on the accent'))).toEqual([])
     await save.tap()
     const row = confirm.getByTestId('pickup-person')

@@ -7,6 +7,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { chunkGroups, ENTRY_ROUTE, precompress, startRoutePreload } from './scripts/build-plugins.ts'
 import { keepSource } from './scripts/postcss-keep-source.ts'
 import { SANDBOX_RSA_PUBLIC_KEY, SANDBOX_SKEY } from './sandbox/keys.ts'
+import { STAND_IN_POSITION } from './sandbox/position.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -47,6 +48,19 @@ function sealKey(env: Record<string, string>): string {
   return SANDBOX_RSA_PUBLIC_KEY
 }
 
+/**
+ * The position the client answers in place of the device's. A build for the
+ * sandbox (and the tests) answers the sandbox market's centre, so "离我最近"
+ * and "获取定位" work without a fix; a build for real services asks the
+ * browser. VITE_STAND_IN_POSITION sets another one, or "off" for none.
+ */
+function standInPosition(env: Record<string, string>): string {
+  const given = env.VITE_STAND_IN_POSITION?.trim()
+  if (given) return given === 'off' ? '' : given
+  if (env.VITE_KX_USER_URL) return ''
+  return `${STAND_IN_POSITION.latitude},${STAND_IN_POSITION.longitude}`
+}
+
 // The app is drawn at a 375 px design width; px in styles become viewport
 // units, and on a wide screen the app stands as a phone-sized column.
 export default defineConfig(({ mode }) => ({
@@ -80,6 +94,7 @@ export default defineConfig(({ mode }) => ({
   define: {
     'import.meta.env.VITE_SKEY': JSON.stringify(digestKey(loadEnv(mode, root, 'VITE_'))),
     'import.meta.env.VITE_RSA_PUBLIC_KEY': JSON.stringify(sealKey(loadEnv(mode, root, 'VITE_'))),
+    'import.meta.env.VITE_STAND_IN_POSITION': JSON.stringify(standInPosition(loadEnv(mode, root, 'VITE_'))),
   },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -1,4 +1,9 @@
+import type { Page } from '@playwright/test'
 import { atRoute, expect, holdListPages, pageFrame, screenshot, signIn, test } from './fixtures'
+import { SETTLE_MS } from '../src/composables/shared/useSettleTaps'
+
+/** A person's next tap comes a moment after the screen changed under the finger (taps before it count for nothing). */
+const aMomentLater = (app: Page) => app.waitForTimeout(SETTLE_MS)
 
 const LIST = 'pages/community/periphery'
 const ENTRY = 'pages/community/peripheryDetail'
@@ -30,6 +35,7 @@ test('10001 searches a store\'s nearby services, collects one, likes it, comment
   await screenshot(app, 'periphery-collected')
 
   // open it and like it
+  await aMomentLater(app)
   await list.locator('[data-testid="periphery-row"][data-id="501"]').tap()
   await expect(app).toHaveURL(atRoute(ENTRY))
   const entry = pageFrame(app, ENTRY)
@@ -49,6 +55,7 @@ test('10001 searches a store\'s nearby services, collects one, likes it, comment
   await expect(app.getByText('评论成功')).toBeVisible()
   const mine = entry.getByTestId('thread-entry').filter({ hasText: '晚上十点还开吗' })
   await expect(mine).toBeVisible()
+  await aMomentLater(app)
   await mine.getByTestId('entry-reply').tap()
   await input.fill('补充：周末呢')
   await send.tap()
@@ -62,6 +69,7 @@ test('10001 searches a store\'s nearby services, collects one, likes it, comment
 
   // the thread of three replies opens whole, and takes a reply there
   const long = entry.locator('[data-testid="thread-entry"][data-id="612"]')
+  await aMomentLater(app)
   await long.getByTestId('thread-more').tap()
   await expect(app).toHaveURL(atRoute(COMMENT))
   const comment = pageFrame(app, COMMENT)

@@ -1,4 +1,6 @@
+import type { Locator, Page } from '@playwright/test'
 import { atRoute, expect, pageFrame, screenshot, signIn, test } from './fixtures'
+import { SETTLE_MS } from '../src/composables/shared/useSettleTaps'
 
 const HOME = 'pages/ershou/index'
 const DETAIL = 'pages/ershou/detail'
@@ -35,6 +37,7 @@ test('10001 browses, sorts, likes and writes in the market, publishes an item wi
   await app.getByTestId('reply-input').fill('周末能看货吗')
   await app.getByTestId('reply-send').tap()
   await expect(detail.getByText('周末能看货吗')).toBeVisible()
+  await aMomentLater(app)
   await detail.locator('[data-testid="thread-entry"][data-id="1"] [data-testid="entry-text"]').tap()
   await app.getByTestId('reply-input').fill('我也想要')
   await app.getByTestId('reply-send').tap()
@@ -88,4 +91,71 @@ test('10001 browses, sorts, likes and writes in the market, publishes an item wi
   await saler.getByTestId('saler-follow').tap()
   await expect(saler.getByTestId('saler-follow')).toHaveText('取消关注')
   await screenshot(app, 'second-hand-seller')
+})
+
+/** A person's next tap comes a moment after the screen changed under the finger (taps before it count for nothing). */
+const aMomentLater = (app: Page) => app.waitForTimeout(SETTLE_MS)
+
+/** The element's box once it has stopped moving (a popup slides in). */
+async function restingBox(target: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  let last = await target.boundingBox()
+  for (let i = 0; i < 50; i++) {
+    await target.page().waitForTimeout(50)
+    const now = await target.boundingBox()
+    if (last && now && now.x === last.x && now.y === last.y) return now
+    last = now
+  }
+  throw new Error('the element kept moving')
+}
+
+/** Two finger taps where the element rested at the first one, `gapMs` apart (as a quick double tap lands). */
+async function doubleTap(app: Page, target: Locator, gapMs: number): Promise<void> {
+  const box = await restingBox(target)
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  await app.touchscreen.tap(x, y)
+  await app.waitForTimeout(gapMs)
+  await app.touchscreen.tap(x, y)
+}
+
+test('a quick double tap makes one note, one reply, one withdrawal; the row redrawn under the finger opens nothing', async ({ app, sandbox }) => {
+  await signIn(app, 10001)
+  await app.goto(`${sandbox.url}/#/${DETAIL}?id=102`)
+  const detail = pageFrame(app, DETAIL)
+  const ok = (path: string) => sandbox.log({ path }).filter((e) => e.status === 200).length
+
+  // a note: the second tap lands while the popup slides away
+  await detail.getByTestId('note').tap()
+  await app.getByTestId('reply-input').fill('能小刀吗')
+  await doubleTap(app, app.getByTestId('reply-send'), 80)
+  await expect(detail.getByText('能小刀吗')).toBeVisible()
+  await expect(app.getByTestId('reply-popup')).toBeHidden()
+  await expect(detail.getByTestId('detail-bar')).toBeVisible()
+  expect(sandbox.log({ path: 'secondhand/goods_note' })).toHaveLength(1)
+
+  // a reply to that note, tapped twice 200 ms apart
+  await aMomentLater(app)
+  await detail.locator('[data-testid="thread-entry"]').filter({ hasText: '能小刀吗' }).getByTestId('entry-text').tap()
+  await app.getByTestId('reply-input').fill('可以的')
+  await doubleTap(app, app.getByTestId('reply-send'), 200)
+  await expect(detail.getByText('可以的')).toBeVisible()
+  await expect(app.getByTestId('reply-popup')).toBeHidden()
+  expect(sandbox.log({ path: 'secondhand/goods_reply' })).toHaveLength(1)
+  expect(ok('secondhand/goods_reply')).toBe(1)
+
+  // own items: "撤销" turns into "删除" under the finger; the second tap opens no confirmation
+  await app.goto(`${sandbox.url}/#/${MY}`)
+  const my = pageFrame(app, MY)
+  const row = my.locator('[data-testid="my-row"][data-id="152"]')
+  await expect(row.getByTestId('my-buttons')).toHaveText('撤销')
+  await doubleTap(app, row.getByTestId('my-buttons').locator('button'), 150)
+  await expect(row.getByTestId('my-buttons')).toHaveText('删除')
+  expect(ok('secondhand/goods_cancel')).toBe(1)
+  await expect(app.getByText('确定要删除该商品吗')).toBeHidden()
+  // a moment later the new button is the shopper's: it asks before deleting
+  await aMomentLater(app)
+  await row.getByTestId('my-buttons').locator('button').tap()
+  await expect(app.getByText('确定要删除该商品吗')).toBeVisible()
+  expect(sandbox.log({ path: 'secondhand/goods_del' })).toHaveLength(0)
+  await screenshot(app, 'second-hand-double-tap')
 })

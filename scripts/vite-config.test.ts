@@ -63,3 +63,18 @@ describe('the client sources', () => {
     expect(holding).toEqual([])
   })
 })
+
+describe('the stand-in position of a build', () => {
+  it.each([
+    ['a sandbox build answers the sandbox market', '', '', '30.2741,120.1551'],
+    ['a build for real services asks the browser', 'https://api.example.com/', '', ''],
+    ['a build may name its own', '', '31.2304,121.4737', '31.2304,121.4737'],
+    ['a sandbox build may turn it off', '', 'off', ''],
+  ])('%s', (_name, url, given, expected) => {
+    vi.stubEnv('VITE_KX_USER_URL', url)
+    vi.stubEnv('VITE_SKEY', 'Deployment123')
+    vi.stubEnv('VITE_RSA_PUBLIC_KEY', 'PEM')
+    vi.stubEnv('VITE_STAND_IN_POSITION', given)
+    expect(build().define?.['import.meta.env.VITE_STAND_IN_POSITION']).toBe(JSON.stringify(expected))
+  })
+})

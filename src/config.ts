@@ -31,6 +31,15 @@ export interface Settings {
   redMiniProgramType: number
   /** the browser build's stand-ins of the phone's payment and share services */
   nativeUrl: string
+  /**
+   * "latitude,longitude": the position answered in place of the device's
+   * (the sandbox build and the tests); empty: the browser's geolocation
+   */
+  standInPosition: string
+  /** "latitude,longitude" a new second-hand item starts at; empty: none */
+  itemPosition: string
+  /** "latitude,longitude" an item takes when the device gives no position; empty: none */
+  fallbackPosition: string
   /** the Alipay account-authorisation plugin: its registered name, the app's id at Alipay, and the app's URL scheme */
   alipayAuthPlugin: string
   alipayAppId: string
@@ -77,6 +86,10 @@ function defaults(): Settings {
     redCardWebpageUrl: env.VITE_RED_CARD_WEBPAGE_URL || `${o}/web/`,
     redMiniProgramType: wholeNumber(env.VITE_RED_MINI_PROGRAM_TYPE, 2),
     nativeUrl: withSlash(env.VITE_NATIVE_URL || `${o}/native/`),
+    // set by the build: the sandbox's position for a sandbox build, none for real services
+    standInPosition: env.VITE_STAND_IN_POSITION ?? '',
+    itemPosition: env.VITE_ITEM_POSITION ?? '',
+    fallbackPosition: env.VITE_FALLBACK_POSITION ?? '',
     alipayAuthPlugin: env.VITE_ALIPAY_AUTH_PLUGIN || 'Alipay-AccountAuth',
     alipayAppId: env.VITE_ALIPAY_APP_ID || '2021000000000000',
     appScheme: env.VITE_APP_SCHEME || 'qitong',

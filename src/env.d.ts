@@ -21,6 +21,9 @@ interface ImportMetaEnv {
   readonly VITE_RED_CARD_WEBPAGE_URL?: string
   readonly VITE_RED_MINI_PROGRAM_TYPE?: string
   readonly VITE_NATIVE_URL?: string
+  readonly VITE_STAND_IN_POSITION?: string
+  readonly VITE_ITEM_POSITION?: string
+  readonly VITE_FALLBACK_POSITION?: string
   readonly VITE_ALIPAY_AUTH_PLUGIN?: string
   readonly VITE_ALIPAY_APP_ID?: string
   readonly VITE_APP_SCHEME?: string

@@ -3,9 +3,9 @@
 // two drafts, a note with three replies, and the publishing-fee bookkeeping.
 
 import { tileUrl as img } from '../tiles'
+import { STAND_IN_POSITION } from '../position'
 
-/** The position the location stand-in answers by default (Hangzhou, West Lake). */
-export const STAND_IN_POSITION = { latitude: 30.2741, longitude: 120.1551 }
+export { STAND_IN_POSITION }
 
 export interface SecondhandCategory {
   id: number

@@ -1,9 +1,10 @@
 // A one-time device position in WGS-84 coordinates. Three sources:
-//   - the browser's geolocation, given up after a time-out;
-//   - a stand-in that answers a configured position: on by default, so the
-//     app works against the sandbox (whose market lies around it) without a
-//     real fix; `useDevicePosition()` turns it off;
+//   - the browser's geolocation, given up after a time-out: the position in
+//     every build;
+//   - a stand-in that answers the position of the `standInPosition` setting,
+//     only where a setting turns it on (the sandbox build and the tests);
 //   - a test double: `setPositionSource(fn)` (null restores the default).
+import { settings } from '@/config'
 
 export interface Position {
   latitude: number
@@ -12,26 +13,31 @@ export interface Position {
 
 export type PositionSource = (timeoutMs: number) => Promise<Position>
 
-/** The sandbox's market centre (Hangzhou, West Lake). */
-export const STAND_IN_POSITION: Readonly<Position> = Object.freeze({ latitude: 30.2741, longitude: 120.1551 })
-
 const DEFAULT_TIMEOUT = 8000
 
-let standIn: Position | null = { ...STAND_IN_POSITION }
 let double: PositionSource | null = null
 
-/** Answer this position instead of asking the device (null: ask the device). */
-export function setStandInPosition(position: Position | null): void {
-  standIn = position ? { ...position } : null
-}
-
-export function useDevicePosition(): void {
-  standIn = null
-}
-
-/** Replaces every source (tests); null goes back to the stand-in or the device. */
+/** Replaces every source (tests); null goes back to the setting's stand-in or the device. */
 export function setPositionSource(source: PositionSource | null): void {
   double = source
+}
+
+const valid = (p: Position) =>
+  Number.isFinite(p.latitude) && Number.isFinite(p.longitude) && Math.abs(p.latitude) <= 90 && Math.abs(p.longitude) <= 180
+
+const DEGREES = /^-?\d{1,3}(?:\.\d+)?$/
+
+/** A position setting, "latitude,longitude" in decimal degrees; null when empty or malformed. */
+export function parsePosition(text: string | undefined | null): Position | null {
+  const parts = (text ?? '').split(',').map((t) => t.trim())
+  if (parts.length !== 2 || !parts.every((t) => DEGREES.test(t))) return null
+  const p = { latitude: Number(parts[0]), longitude: Number(parts[1]) }
+  return valid(p) ? p : null
+}
+
+/** The stand-in position, when a setting turns it on. */
+export function standInPosition(): Position | null {
+  return parsePosition(settings.standInPosition)
 }
 
 function fromDevice(timeoutMs: number): Promise<Position> {
@@ -41,14 +47,20 @@ function fromDevice(timeoutMs: number): Promise<Position> {
       reject(new Error('no geolocation'))
       return
     }
+    let done = false
     // the browser's own timeout does not cover the permission prompt
-    const timer = setTimeout(() => reject(new Error('location timed out')), timeoutMs)
+    const timer = setTimeout(() => {
+      done = true
+      reject(new Error('location timed out'))
+    }, timeoutMs)
     geo.getCurrentPosition(
       (p) => {
+        if (done) return
         clearTimeout(timer)
         resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude })
       },
       (err) => {
+        if (done) return
         clearTimeout(timer)
         reject(new Error(err.message || 'location failed'))
       },
@@ -57,12 +69,10 @@ function fromDevice(timeoutMs: number): Promise<Position> {
   })
 }
 
-const valid = (p: Position) =>
-  Number.isFinite(p.latitude) && Number.isFinite(p.longitude) && Math.abs(p.latitude) <= 90 && Math.abs(p.longitude) <= 180
-
 /** The position once; rejects on failure, refusal, a time-out or a position out of range. */
 export async function getPosition(timeoutMs = DEFAULT_TIMEOUT): Promise<Position> {
-  const p = double ? await double(timeoutMs) : standIn ? { ...standIn } : await fromDevice(timeoutMs)
+  const standIn = double ? null : standInPosition()
+  const p = double ? await double(timeoutMs) : standIn ?? (await fromDevice(timeoutMs))
   if (!valid(p)) throw new Error('position out of range')
   return { latitude: p.latitude, longitude: p.longitude }
 }

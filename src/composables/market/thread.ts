@@ -2,6 +2,7 @@
 // names its thread's top entry, the entry or reply it answers and that
 // one's author. The same rules serve the second-hand notes and the
 // nearby-service comments.
+import { madeSince } from '@/composables/shared/lostWrite'
 
 export interface ThreadAuthor {
   id: number
@@ -68,4 +69,16 @@ export function threadEntries(data: unknown, countField: 'replies_count' | 'repl
       replies: Array.isArray(r.replies) ? r.replies.filter((x) => !!x && typeof x === 'object') : [],
       replies_count: Number((r as unknown as Record<string, unknown>)[countField]) || 0,
     }))
+}
+
+/** What a post sent: its text and its author, and when it was tapped. */
+export interface SentPost {
+  content: string
+  authorId: number
+  tapAt: number
+}
+
+/** Whether the rows hold the post: the same text by the same author, made after the tap. */
+export function holdsPost(rows: readonly ThreadReply[], post: SentPost): boolean {
+  return rows.some((r) => r.content === post.content && r.user?.id === post.authorId && madeSince(r.add_time, post.tapAt))
 }

@@ -83,6 +83,16 @@ describe('reporting a problem on a nearby service', () => {
     await button.trigger('click')
     await until(() => uiState.toast?.title === '感谢您的反馈')
     await answersHandled()
+    // the message of the service stays while it is shown: a late second tap of the double tap does nothing
+    await button.trigger('click')
+    await answersHandled()
+    expect(uiState.toast?.title).toBe('感谢您的反馈')
+    expect(sent()).toHaveLength(1)
+    // once it has gone, the emptied field is refused as usual
+    await until(() => uiState.toast === null, 3000)
+    await until(() => button.attributes('disabled') === undefined, 1000)
+    await button.trigger('click')
+    expect(uiState.toast?.title).toBe('请描述您遇到的问题')
     expect(sent()).toHaveLength(1)
   })
 

@@ -7,6 +7,7 @@ import { uiState } from '@/platform/ui'
 import { resetHostForTests } from '@/platform/host/runtime'
 import { needLoginToNav } from '@/common/helper'
 import Periphery from './periphery.vue'
+import { SETTLE_MS } from '@/composables/shared/useSettleTaps'
 
 vi.mock('@/common/helper', async (original) => ({
   ...(await original<typeof import('@/common/helper')>()),
@@ -81,6 +82,8 @@ describe('the nearby-service list', () => {
     expect(uiState.toast?.title).not.toBe('操作成功')
     expect(row(page, 504).get('[data-testid="periphery-collect"]').text()).toBe('收藏')
 
+    // the redrawn rows take taps again after a moment
+    await later(SETTLE_MS)
     await tap(row(page, 504).get('[data-testid="periphery-collect"]'))
     await until(() => uiState.toast?.title === '操作成功')
     expect(uiState.toast?.icon).toBe('none')
@@ -89,9 +92,25 @@ describe('the nearby-service list', () => {
     expect(highlighted(page)).toBe('收藏')
 
     // uncollecting on "收藏" stays there
+    await later(SETTLE_MS)
     await tap(row(page, 504).get('[data-testid="periphery-collect"]'))
     await until(() => rowIds(page).join() === '503,505')
     expect(highlighted(page)).toBe('收藏')
+  })
+
+  it('the rows that move under the finger after a collect ignore the second tap of a double tap', async () => {
+    const page = await open()
+    const collects = () => requests(sandbox(), 'community/periphery_collect')
+    const first = () => page.wrapper.findAll('[data-testid="periphery-collect"]')[0]
+    await first().trigger('click')
+    await first().trigger('click')
+    // the page has moved to "收藏": another row lies under the finger
+    await until(() => highlighted(page) === '收藏' && rowIds(page).length > 0 && lastList().tab === '2')
+    await tap(first())
+    expect(collects().map((e) => e.query)).toEqual([expect.objectContaining({ periphery_id: '501', status: '1' })])
+    await later(SETTLE_MS)
+    await tap(first())
+    await until(() => collects().length === 2)
   })
 
   it('one collect at a time while it is in flight', async () => {

@@ -157,7 +157,7 @@ describe('the entry page', () => {
   it('a route id that is no id shows the not-found view and sends nothing', async () => {
     signIn(sandbox(), 10001)
     const page = await mountPage(PeripheryDetail, { route: 'pages/community/peripheryDetail', query: { id: '../501' } })
-    await later(150)
+    await answersHandled()
     expect(page.wrapper.find('.not-found-view').exists()).toBe(true)
     expect(sandbox().log.find({ path: 'community/*' })).toHaveLength(0)
   })
@@ -249,7 +249,8 @@ describe('the comments on the entry page', () => {
     await until(() => page.wrapper.text().includes('晚上几点关门？'))
     expect(sent('periphery_comment')[1].body).toMatchObject({ periphery_id: 501, content: '晚上几点关门？' })
 
-    // one comment per tap while it is out
+    // one comment per tap while it is out (and until the popup it closed has gone)
+    await until(() => !popupSend().hasAttribute('disabled'))
     sandbox().settings.delayMs = 100
     await tap(page.wrapper.get('[data-testid="write-comment"]'))
     popupSend().click()
@@ -263,6 +264,7 @@ describe('the comments on the entry page', () => {
     await tap(page.wrapper.get('[data-testid="thread-entry"][data-id="611"] [data-testid="entry-reply"]'))
     expect(popupInput().value).toBe('晚上几点关门？')
     expect(popupInput().placeholder).toBe('写回复')
+    await until(() => !popupSend().hasAttribute('disabled'))
     expect(popupSend().textContent?.trim()).toBe('回复')
   })
 })
@@ -333,5 +335,55 @@ describe('the comment page', () => {
     await answersHandled()
     expect(page.wrapper.find('.not-found-view').exists()).toBe(true)
     expect(sandbox().log.find({ path: 'community/*' })).toHaveLength(0)
+  })
+})
+
+describe('one tap, one comment', () => {
+  const stored = (text: string) => sandbox().state.periphery.comments.filter((c) => c.content === text)
+  const storedReplies = (text: string) => sandbox().state.periphery.replies.filter((r) => r.content === text)
+  const writeBar = (page: MountedPage) => page.wrapper.get('.write-bar').isVisible()
+
+  it('a second tap of "发送" while the popup slides away sends nothing', async () => {
+    const page = await openEntry()
+    await tap(page.wrapper.get('[data-testid="write-comment"]'))
+    await write('周日营业吗')
+    await until(() => uiState.toast?.title === '评论成功')
+    popupSend().click()
+    await later(0)
+    await until(() => page.wrapper.text().includes('周日营业吗'))
+    await until(() => !popupSend().hasAttribute('disabled'), 2000)
+    expect(sent('periphery_comment')).toHaveLength(1)
+    expect(stored('周日营业吗')).toHaveLength(1)
+  })
+
+  it.each([
+    ['a comment', '[data-testid="write-comment"]', 'community/periphery_comment', 'periphery_comment_list'],
+    ['a reply', '[data-testid="thread-entry"][data-id="612"] [data-testid="entry-reply"]', 'community/periphery_reply', 'periphery_reply_list'],
+  ])('%s the server stored without an answer is found in the thread: the popup closes, no "评论成功", and nothing is sent again', async (_what, opener, path, lookUp) => {
+    const page = await openEntry()
+    await tap(page.wrapper.get(opener))
+    fault(sandbox(), path, 'hangAfter', { times: 1 })
+    const before = sent(lookUp).length
+    await write('下午三点到')
+    await until(() => writeBar(page), 8000)
+    expect(sent(lookUp).length).toBeGreaterThan(before)
+    expect(uiState.toast?.title).not.toBe('评论成功')
+    expect(uiState.toast?.title).not.toBe('回复成功')
+    expect(sent(path.replace('community/', ''))).toHaveLength(1)
+    expect([...stored('下午三点到'), ...storedReplies('下午三点到')]).toHaveLength(1)
+  }, 15000)
+})
+
+describe('an answer that is not the service\'s', () => {
+  it('a comment answered by a web page says no "评论成功" and keeps the popup with its text', async () => {
+    const page = await openEntry()
+    await tap(page.wrapper.get('[data-testid="write-comment"]'))
+    fault(sandbox(), 'community/periphery_comment', 'notJson', { times: 1 })
+    await write('门口能停车吗')
+    await until(() => uiState.toast?.title === '网络连接失败' && !popupSend().hasAttribute('disabled'))
+    await answersHandled()
+    expect(uiState.toast?.title).not.toBe('评论成功')
+    expect(page.wrapper.get('.write-bar').isVisible()).toBe(false)
+    expect(popupInput().value).toBe('门口能停车吗')
   })
 })

@@ -151,3 +151,87 @@ describe('reply addressing through the thread', () => {
     await until(() => page.wrapper.findAll('[data-testid="reply-row"]').length === 4)
   })
 })
+
+describe('one tap, one post', () => {
+  const bar = (page: MountedPage) => page.wrapper.find('[data-testid="detail-bar"]').exists()
+  const notesOf = (goodsId: number, text: string) => sandbox().state.secondhand.notes.filter((n) => n.goods_id === goodsId && n.content === text)
+
+  it('a second tap of "发送" while the popup slides away sends nothing; the button is free once it has gone', async () => {
+    const page = await open(102)
+    await tap(page.wrapper.get('[data-testid="note"]'))
+    await write('周末能看货吗')
+    // the answer has come and the popup is closing: the second tap of the double tap
+    await until(() => bar(page))
+    popupSend().click()
+    await later(0)
+    expect(popupSend().hasAttribute('disabled')).toBe(true)
+    await until(() => page.wrapper.text().includes('周末能看货吗'))
+    await until(() => !popupSend().hasAttribute('disabled'), 2000)
+    expect(sent('goods_note')).toHaveLength(1)
+    expect(notesOf(102, '周末能看货吗')).toHaveLength(1)
+  })
+
+  // a post without an answer: applied by the server or not, with the look-up of the notes answering or failing once
+  it.each([
+    ['not applied, the look-up answers', 'abort', false, { popupStays: true, posts: 2 }],
+    ['not applied, the look-up fails once', 'abort', true, { popupStays: true, posts: 2 }],
+    ['applied, the look-up answers', 'hangAfter', false, { popupStays: false, posts: 1 }],
+    ['applied, the look-up fails once', 'hangAfter', true, { popupStays: true, posts: 1 }],
+  ] as const)('a note without an answer, %s: the notes tell, and the next tap posts only what is not there', async (_name, mode, lookUpFails, expected) => {
+    const page = await open(102)
+    await until(() => sent('goods_note_list')[0]?.status === 200)
+    await tap(page.wrapper.get('[data-testid="note"]'))
+    fault(sandbox(), 'secondhand/goods_note', mode, { times: 1 })
+    if (lookUpFails) fault(sandbox(), 'secondhand/goods_note_list', 'error', { times: 1 })
+    const lookUps = () => sent('goods_note_list').filter((e) => e.query.page_size === '50').length
+    await write('还能便宜吗')
+    // the look-up went out after the lost post, and "发送" is free again once its answer was taken
+    await until(() => lookUps() === 1 && !popupSend().hasAttribute('disabled'), 8000)
+    expect(sent('goods_note')).toHaveLength(1)
+    expect(bar(page)).toBe(!expected.popupStays)
+    if (expected.popupStays) {
+      // the text waits in the box; the next tap looks again first when the look-up failed
+      expect(popupInput().value).toBe('还能便宜吗')
+      popupSend().click()
+      await until(() => bar(page))
+      expect(lookUps()).toBe(lookUpFails ? 2 : 1)
+    }
+    await until(() => page.wrapper.text().includes('还能便宜吗'))
+    expect(sent('goods_note')).toHaveLength(expected.posts)
+    expect(notesOf(102, '还能便宜吗')).toHaveLength(1)
+  }, 20000)
+
+  it('a reply applied without an answer is found among the note\'s replies: the popup closes and no second reply goes out', async () => {
+    const page = await open(101)
+    await until(() => page.wrapper.find('[data-testid="thread-reply"][data-id="1"]').exists())
+    await tap(page.wrapper.get('[data-testid="thread-reply"][data-id="1"]'))
+    fault(sandbox(), 'secondhand/goods_reply', 'hangAfter', { times: 1 })
+    await write('明天下午可以')
+    await until(() => bar(page), 8000)
+    expect(sent('goods_reply_list').at(-1)?.query).toMatchObject({ note_id: '1' })
+    expect(popupInput().value).toBe('')
+    expect(sent('goods_reply')).toHaveLength(1)
+    expect(sandbox().state.secondhand.replies.filter((r) => r.content === '明天下午可以')).toHaveLength(1)
+  }, 15000)
+})
+
+describe('the seller card and the notes', () => {
+  it('the owner sees the follow button too', async () => {
+    const own = await open(155)
+    expect(own.wrapper.find('[data-testid="follow"]').exists()).toBe(true)
+  })
+
+  it('every page of notes reads the item again just before it', async () => {
+    const items = sandbox().state.secondhand
+    for (let i = 0; i < 12; i++) items.notes.push({ id: 900 + i, goods_id: 102, user_id: 10002, content: `第${i}条`, at: Date.now() - i * 1000 })
+    const page = await open(102)
+    // the first page of notes is on screen
+    await until(() => page.wrapper.findAll('[data-testid="thread-entry"]').length === 10)
+    await answersHandled()
+    const reads = sent('goods_detail').length
+    const more = await (page.wrapper.findComponent({ name: 'PagingList' }).vm as unknown as { loadMore(): Promise<boolean> }).loadMore()
+    expect(more).toBe(true)
+    expect(sent('goods_detail')).toHaveLength(reads + 1)
+    expect(sent('goods_note_list').some((e) => e.query.page === '2')).toBe(true)
+  })
+})

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
 import { freshStart, requests } from '../../../tests/helpers/sandbox'
 import { uiState } from '@/platform/ui'
-import { setPositionSource, STAND_IN_POSITION } from '@/platform/location'
+import { setPositionSource } from '@/platform/location'
+import { configure, settings } from '@/config'
 import ErshouIndex from './index.vue'
 
 const sandbox = useTestSandbox()
@@ -22,10 +23,20 @@ beforeEach(() => {
   setPositionSource(null)
 })
 
+const standIn = settings.standInPosition
 afterEach(() => {
   setPositionSource(null)
+  configure({ standInPosition: standIn })
+  vi.unstubAllGlobals()
   unloadAllPages()
 })
+
+/** The browser's geolocation answering one position (and counting the asks). */
+function deviceAt(latitude: number, longitude: number) {
+  const getCurrentPosition = vi.fn((ok: PositionCallback) => ok({ coords: { latitude, longitude } } as GeolocationPosition))
+  vi.stubGlobal('navigator', { ...navigator, geolocation: { getCurrentPosition } })
+  return getCurrentPosition
+}
 
 describe('the market home', () => {
   it('lays the rows out in two columns, left the even positions, and a seller-less item without seller', async () => {
@@ -76,18 +87,33 @@ describe('the market home', () => {
     expect(lastQuery()).toMatchObject(fields)
   })
 
-  it('"离我最近" asks with the position once it arrives, and a list of another mode reloads when shown again', async () => {
+  it('"离我最近" asks with the device position once it arrives, and a list of another mode reloads when shown again', async () => {
+    // a build for real services: no stand-in, the browser's position
+    configure({ standInPosition: '' })
+    const asked = deviceAt(39.9042, 116.4074)
     const page = await open()
     await tap(page.wrapper.findAll('[data-testid="cat-tabs"] .van-tab')[1])
     await until(() => cards(page, 1).length > 0)
     const n = lists().length
     await tap(page.wrapper.get('[data-testid="sort-distance"]'))
     await until(() => lists().length > n)
-    expect(lastQuery()).toMatchObject({ cat_id: '1', distance_filter: '1', lat: String(STAND_IN_POSITION.latitude), lng: String(STAND_IN_POSITION.longitude) })
+    expect(asked).toHaveBeenCalledTimes(1)
+    expect(lastQuery()).toMatchObject({ cat_id: '1', distance_filter: '1', lat: '39.9042', lng: '116.4074' })
     // "发现" was loaded unsorted: it loads again under the new mode
     await tap(page.wrapper.findAll('[data-testid="cat-tabs"] .van-tab')[0])
     await until(() => lastQuery().cat_id === '0')
     expect(lastQuery()).toMatchObject({ distance_filter: '1' })
+  })
+
+  it('the stand-in position answers only where the setting turns it on', async () => {
+    configure({ standInPosition: '30.2741,120.1551' })
+    const asked = deviceAt(39.9042, 116.4074)
+    const page = await open()
+    const n = lists().length
+    await tap(page.wrapper.get('[data-testid="sort-distance"]'))
+    await until(() => lists().length > n)
+    expect(asked).not.toHaveBeenCalled()
+    expect(lastQuery()).toMatchObject({ distance_filter: '1', lat: '30.2741', lng: '120.1551' })
   })
 
   it('a failed position keeps the mode and says "定位失败"', async () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
-import { mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
+import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
+import { SETTLE_MS } from '@/composables/shared/useSettleTaps'
 import { fault, freshStart, requests } from '../../../tests/helpers/sandbox'
 import { showModal, uiState } from '@/platform/ui'
 import ErshouMy from './my.vue'
@@ -54,6 +55,25 @@ describe('the own second-hand page', () => {
     expect(rowsOf(page, 1).length).toBe(2)
   })
 
+  it('a row that redraws under the finger ignores the second tap: "撤销" turned "删除" opens no confirmation', async () => {
+    const page = await open()
+    const button = () => slot(page, 0).get('[data-testid="my-row"][data-id="152"] [data-testid="my-buttons"] button')
+    expect(button().text()).toBe('撤销')
+    await button().trigger('click')
+    // held while the withdrawal and the reload after it are out
+    await button().trigger('click')
+    await until(() => button().text() === '删除')
+    expect(requests(sandbox(), 'secondhand/goods_cancel')).toHaveLength(1)
+    await tap(button())
+    expect(showModal).not.toHaveBeenCalled()
+    // a moment later the new button is the shopper's to tap
+    await later(SETTLE_MS)
+    vi.mocked(showModal).mockResolvedValueOnce({ confirm: false, cancel: true })
+    await tap(button())
+    expect(showModal).toHaveBeenCalledTimes(1)
+    expect(requests(sandbox(), 'secondhand/goods_del')).toHaveLength(0)
+  })
+
   it('"删除并退款" asks first and the row leaves on a 200 only', async () => {
     const page = await open()
     const button = () => slot(page, 0).get('[data-testid="my-row"][data-id="154"] button')
@@ -65,6 +85,8 @@ describe('the own second-hand page', () => {
     await tap(button())
     await until(() => requests(sandbox(), 'secondhand/goods_release_list').length >= 2)
     await until(() => rowsOf(page, 0).length === 5)
+    // the redrawn rows take taps again after a moment
+    await later(SETTLE_MS)
     vi.mocked(showModal).mockResolvedValueOnce({ confirm: true, cancel: false })
     await tap(button())
     await until(() => rowsOf(page, 0).length === 4)

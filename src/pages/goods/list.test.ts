@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
-import { later, mountPage, tap, unloadAllPages, until } from '../../../tests/helpers'
+import { answersHandled, mountPage, tap, unloadAllPages, until } from '../../../tests/helpers'
 import { clearStorageSync } from '@/platform/storage'
 import { calls, requests, signIn } from '../../../tests/helpers/sandbox'
 import GoodsList from './list.vue'
@@ -56,7 +56,7 @@ describe('the category goods list', () => {
     [{ cate: '101' }],
   ])('an address %j asks nothing and says so', async (query) => {
     const page = await open(query)
-    await later(100)
+    await answersHandled()
     expect(calls(sandbox())).toEqual([])
     expect(page.wrapper.text()).toContain('没有找到这个分类')
   })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
-import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
+import { answersHandled, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
 import { calls, freshStart, requests } from '../../../tests/helpers/sandbox'
 import { getCurrentPages } from '@/platform/host/runtime'
 import PagingList from '@/components/shared/paging-list/paging-list.vue'
@@ -95,7 +95,7 @@ describe('the goods usable with a coupon', () => {
     'an address %j shows the not-found view and asks nothing',
     async (query) => {
       const page = await mountPage(UseCouponGoods, { route: 'pages/goods/useConponList', query })
-      await later(100)
+      await answersHandled()
       expect(calls(sandbox())).toEqual([])
       expect(page.wrapper.text()).toContain('没有找到这张优惠券')
     },

@@ -74,7 +74,7 @@ describe('the home tab chooses its body', () => {
     signIn(sandbox(), 10002)
     const page = await open()
     await until(() => requests(sandbox(), 'user/free_goods').length === 1)
-    await later(100)
+    await answersHandled()
     expect(body(page.wrapper.text())).toBe('prompt')
     expect(page.wrapper.text()).not.toContain('0元购此商品')
   })

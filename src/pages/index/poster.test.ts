@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { fault } from '../../../tests/helpers/sandbox'
-import { answersHandled, later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
+import { holdFetch } from '../../../tests/helpers/hold-fetch'
+import { answersHandled, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
 import { browserAlbum, createAlbumDouble, useAlbum } from '@/platform/album'
 import { browserDownloader, useDownloader, type DownloadedFile } from '@/platform/download'
 import { clearStorageSync } from '@/platform/storage'
@@ -32,6 +33,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  vi.restoreAllMocks()
   unloadAllPages()
   useAlbum(browserAlbum)
   useDownloader(browserDownloader)
@@ -77,12 +79,15 @@ describe('store poster', () => {
     expect(await album.saved[0].file.text()).toContain('栖桐优选旗舰店')
   })
 
-  it('a tap before the address has arrived downloads nothing and shows nothing', async () => {
-    fault(sandbox(), 'shop/get_store_poster', 'hang')
+  it('a tap before the address has arrived downloads nothing and shows nothing, then or once it is in', async () => {
+    const held = holdFetch('shop/get_store_poster')
     answerDownloads(200)
     const page = await mountPage(Poster, { route: 'pages/index/poster', query: { id: '1' } })
+    await until(() => held.count() === 1)
     await tap(page.wrapper.get('[data-testid="save-store-poster"]'))
-    await later(20)
+    held.release()
+    await until(() => page.wrapper.find('[data-testid="store-poster"]').exists())
+    await answersHandled()
     expect(downloads).toEqual([])
     expect(uiState.toast).toBeNull()
   })

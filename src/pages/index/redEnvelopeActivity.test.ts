@@ -39,7 +39,7 @@ describe('the activity tabs', () => {
   it('loads page 1 of the featured tab 100 ms after the page, and nothing of the joined tab', async () => {
     signIn(sandbox(), 10001)
     const page = await mountPage(RedEnvelopeActivity, { route: 'pages/index/redEnvelopeActivity' })
-    await later(60)
+    await answersHandled()
     expect(loads()).toEqual([])
     await until(() => loads().length === 1)
     await later(150)

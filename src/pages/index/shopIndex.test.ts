@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
-import { later, mountPage, unloadAllPages, until } from '../../../tests/helpers'
+import { answersHandled, later, mountPage, unloadAllPages, until } from '../../../tests/helpers'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
 import { calls, requests, signIn } from '../../../tests/helpers/sandbox'
 import NotFoundView from '@/components/shared/not-found-view/not-found-view.vue'
@@ -79,7 +79,7 @@ describe('an id that cannot be the server\'s: the page\'s own bar, one not-found
     ['list', () => open.list('1', '')],
   ])('%s page #%#', async (_page, mountIt) => {
     const page = await mountIt()
-    await later(120)
+    await answersHandled()
     expect(calls(sandbox())).toEqual([])
     expect(page.wrapper.findAllComponents(NotFoundView)).toHaveLength(1)
     expect(page.wrapper.text()).not.toContain('重新加载')
@@ -96,7 +96,7 @@ describe('an id that cannot be the server\'s: the page\'s own bar, one not-found
     setStorageSync('userInfo', { ...(getStorageSync('userInfo') as object), zq_store: long })
     const page = await mountPage(IndexPage, { route: 'pages/index/index', isTab: true })
     await until(() => requests(sandbox(), 'user/free_goods').length === 1)
-    await later(100)
+    await answersHandled()
     expect(calls(sandbox())).toEqual(['api user/free_goods'])
     expect(page.wrapper.text()).not.toContain('重新加载')
   })

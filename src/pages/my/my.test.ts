@@ -57,7 +57,7 @@ const ENTRIES: [string, string, Record<string, string>][] = [
 describe('the mine tab signed out', () => {
   it('shows the default avatar, "立即登录", zeros and no badge, and asks nothing', async () => {
     const page = await open()
-    await later(30)
+    await answersHandled()
     expect(asks()).toEqual([])
     expect(text(page, 'mine-name')).toBe('立即登录')
     expect(page.wrapper.get('[data-testid="mine-avatar"]').attributes('src')).toBe(defaultLogo)

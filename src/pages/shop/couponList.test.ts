@@ -138,7 +138,7 @@ describe('links and addresses', () => {
 
   it.each([[{}], [{ id: 'abc' }], [{ id: '1 OR 1' }], [{ id: '-1' }]])('a store id %j shows the not-found view and asks nothing', async (query) => {
     const page = await mountPage(CouponList, { route: 'pages/shop/couponList', query })
-    await later(100)
+    await answersHandled()
     expect(calls(sandbox())).toEqual([])
     expect(page.wrapper.text()).toContain('没有找到这个店铺')
     expect(page.wrapper.text()).toContain('店铺优惠券')

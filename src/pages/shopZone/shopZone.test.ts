@@ -274,7 +274,7 @@ describe('feed likes', () => {
     await tap(heart())
     await tap(heart())
     await until(() => likes(posts(page, 0)[index]) === before + 1)
-    await later(200)
+    await answersHandled()
     expect(requests(sandbox(), 'community/click')).toHaveLength(1)
     expect(requests(sandbox(), 'community/click_cancel')).toHaveLength(0)
     expect(likes(posts(page, 0)[index])).toBe(before + 1)

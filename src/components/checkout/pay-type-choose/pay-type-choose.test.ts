@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DOMWrapper, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
 import { freshStart, requests } from '../../../../tests/helpers/sandbox'
-import { later, tap, until } from '../../../../tests/helpers'
+import { answersHandled, later, tap, until } from '../../../../tests/helpers'
 import { walletOf } from '../../../../sandbox/routes/orders'
 import { uiState } from '@/platform/ui'
 import type { InstalmentPlan, PayMethod } from '@/types/order'
@@ -131,7 +131,7 @@ describe('Huabei', () => {
     await confirmMethod(w, 8)
     await confirmMethod(w, 2)
     await until(() => requests(sandbox(), 'order/huabei').length === 1)
-    await later(250)
+    await answersHandled()
     expect(plans(w)).toEqual([])
     expect(vm.huabeiInfo).toBeNull()
     expect(vm.currentPayType.id).toBe(2)

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
 import { useSignedInHooks } from '../../../../tests/helpers/store-fixtures'
-import { later, mountPage, tap, until } from '../../../../tests/helpers'
+import { answersHandled, mountPage, tap, until } from '../../../../tests/helpers'
 import { fault, requests } from '../../../../tests/helpers/sandbox'
 import { uiState } from '@/platform/ui'
 import { needLoginToNav } from '@/common/helper'
@@ -75,7 +75,7 @@ describe('follow-row', () => {
     await tap(button('设为首页'))
     expect(button('设为首页').attributes('disabled')).toBeDefined()
     await until(() => reload.mock.calls.length === 1)
-    await later(0)
+    await answersHandled()
     expect(requests(sandbox(), 'user/special_follow')).toHaveLength(1)
     expect(requests(sandbox(), 'user/bind_shop')).toHaveLength(0)
     expect(page.wrapper.findAll('.action').every((b) => b.attributes('disabled') === undefined)).toBe(true)

@@ -9,6 +9,7 @@ import { showToast } from '@/platform/ui'
 import { isId } from '@/common/ids'
 import type { ReplyEnvelope } from '@/types/reply'
 import type { FollowButtonText } from '@/types/shop'
+import { useSettleTaps } from '@/composables/shared/useSettleTaps'
 
 /** State labels: drawn greyed, they only close the row. */
 export const STATE_LABELS: readonly FollowButtonText[] = ['已关注', '已为首页']
@@ -32,7 +33,6 @@ export function buttonStyle(text: FollowButtonText, setSize: number): { backgrou
 // taps on the cards right after are ignored, so a quick second tap opens
 // nothing. The same holds when a reload replaces the rows shown (a row gone
 // moves the next one up under the finger).
-const SETTLE_MS = 600
 
 export interface FollowRowActions {
   /** the button's action for the store (state labels and unknown texts run nothing) */
@@ -56,10 +56,7 @@ export interface FollowRowActions {
 export function useFollowRowActions(reload: () => Promise<unknown>): FollowRowActions {
   const guardOf = useInFlightByKey<number>()
 
-  let quietUntil = 0
-  function settle(ms = SETTLE_MS): void {
-    quietUntil = Math.max(quietUntil, Date.now() + ms)
-  }
+  const { settle, settled } = useSettleTaps()
 
   async function act(send: () => Promise<ReplyEnvelope<unknown>>, toast: string, after?: () => Promise<void>): Promise<void> {
     let res: ReplyEnvelope<unknown>
@@ -117,6 +114,6 @@ export function useFollowRowActions(reload: () => Promise<unknown>): FollowRowAc
     toSetSpecial,
     toCancelSpecial,
     settle,
-    settled: () => Date.now() >= quietUntil,
+    settled,
   }
 }

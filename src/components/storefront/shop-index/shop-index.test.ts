@@ -108,7 +108,7 @@ describe('showinit', () => {
   it.each(['abc', '1/../2', '', '0', '9'.repeat(300), '9007199254740993'])('an id like %j sends nothing and shows the one not-found view', async (id) => {
     const { page, api } = await open(id)
     await api.showinit()
-    await later(150)
+    await answersHandled()
     expect(calls(sandbox())).toEqual([])
     expect(page.wrapper.findComponent(NotFoundView).exists()).toBe(true)
     expect(page.wrapper.text()).not.toContain('重新加载')

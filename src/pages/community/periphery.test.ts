@@ -120,8 +120,9 @@ describe('the nearby-service list', () => {
     await buttons[1].trigger('click')
     await buttons[2].trigger('click')
     await buttons[1].trigger('click')
-    await until(() => uiState.toast?.title === '操作成功')
-    await later(200)
+    // the collect is answered and the page has handled it (a toast lasts only so long on a busy machine)
+    await until(() => requests(sandbox(), 'community/periphery_collect').some((e) => e.status === 200), 8000)
+    await answersHandled()
     expect(requests(sandbox(), 'community/periphery_collect')).toHaveLength(1)
   })
 

@@ -70,7 +70,7 @@ const ROWS: Row[] = [
   { route: 'pages/my/money/tixianLog', shows: '打款中' },
   { route: 'pages/my/question/guanwang', shows: { embedded: '栖桐' } },
   { route: 'pages/my/fenxiao/index', shows: '分销' },
-  { route: 'pages/my/fenxiao/myGroup', shows: '团队数据汇总' },
+  { route: 'pages/my/fenxiao/myGroup', shows: { css: '[data-testid="indirect-chart"]:not([data-points="0"])' } },
   { route: 'pages/my/fenxiao/groupList', shows: '青禾' },
   // the shopper's own bubbles are white on the accent, as the chat draws them
   { route: 'pages/messages/chat', query: 'store_id=1', shows: '发送', asked: /^text on the accent: div\.bubble / },
@@ -650,6 +650,8 @@ test.describe('looks at phone size', () => {
     }
     for (const id of ['direct-chart', 'indirect-chart']) {
       const chart = frame.getByTestId(id)
+      // drawn with the members' figures (the chart is built a moment after the summary)
+      await expect(chart).not.toHaveAttribute('data-points', '0')
       await expect(chart).toHaveAttribute('data-y-ticks', /\d/)
       const ticks = ((await chart.getAttribute('data-y-ticks')) ?? '').split(',').map(Number)
       expect(ticks.every(Number.isInteger), `${id}: ${ticks.join(', ')}`).toBe(true)

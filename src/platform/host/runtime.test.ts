@@ -227,13 +227,15 @@ describe('the page host', () => {
     expect(getCurrentPages()).toHaveLength(4)
   })
 
-  it('a page left is released whole: a node of it that something still holds holds nothing else of the page', async () => {
-    install()
+  it('a page left is released whole: its pictures stop loading, and a node of it that something still holds holds nothing else of the page', async () => {
+    install({ [DETAIL]: loaded(defineComponent({ setup: () => () => h('div', { class: 'detail' }, [h('img', { class: 'pic', src: '/pic/1.png' })]) })) })
     const w = host()
     await switchTab('/' + HOME)
     await navigateTo(`/${DETAIL}?id=7`)
     await flush()
     const inner = w.get('.detail').element
+    const pic = w.get('.pic').element
+    expect(pic.getAttribute('src')).toBe('/pic/1.png')
     const frame = inner.closest('.page-frame')!
     expect(frame.contains(inner)).toBe(true)
     await navigateBack()
@@ -241,6 +243,7 @@ describe('the page host', () => {
     // the page is gone from the host...
     expect(routes()).toEqual([HOME])
     expect(w.findAll('.detail')).toHaveLength(0)
+    expect(pic.hasAttribute('src')).toBe(false)
     // ...and its removed tree is taken apart (right after the back): the held node is on its own
     await vi.waitFor(() => expect(inner.parentNode).toBeNull())
     expect(frame.childNodes).toHaveLength(0)

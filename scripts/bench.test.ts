@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { BUDGET, latestCause, overBudget } from './bench'
+import { BUDGET, figuresOf, latestCause, overBudget, type Fetched } from './bench'
 
 describe('latestCause', () => {
   // candidates latest answer first; `causes` are those the waiting request
@@ -36,5 +36,33 @@ describe('overBudget', () => {
     const over = overBudget(figures)
     expect(over).toHaveLength(lines.length)
     lines.forEach((line, i) => expect(over[i]).toMatch(line))
+  })
+})
+
+describe('figuresOf', () => {
+  const at = (url: string, kind: string, start: number): Fetched => ({ url: `http://127.0.0.1:1${url}`, kind, start, sent: start, end: start + 10, bytes: 100 })
+
+  it('counts the JS and CSS files before the content and names what the first screen does not show', () => {
+    const f = figuresOf({
+      contentAt: 500,
+      requests: [
+        at('/', 'document', 0),
+        at('/assets/index-A.js', 'js', 10),
+        at('/assets/index-A.css', 'css', 10),
+        at('/api/shop/info/1?user_id=1&version=1', 'api', 20),
+        at('/api/user/update_version?version=2.30.2', 'api', 30),
+        at('/im/api/im/bind', 'api', 40),
+        at('/upload/a.png', 'img', 50),
+      ],
+    })
+    expect(f.files).toBe(2)
+    expect(f.requests).toBe(7)
+    expect(f.early).toEqual(['the version check', 'the IM bind'])
+    expect(overBudget(f)).toEqual(['the version check went out before the content', 'the IM bind went out before the content'])
+  })
+
+  it('names nothing for a start whose deferred work waits', () => {
+    const f = figuresOf({ contentAt: 500, requests: [at('/', 'document', 0), at('/assets/index-A.js', 'js', 10), at('/api/user/free_goods_list', 'api', 20)] })
+    expect(f.early).toEqual([])
   })
 })

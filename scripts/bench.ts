@@ -94,7 +94,7 @@ const bareRoot = path.join(root, 'scripts', 'bench-bare')
 const bareDist = path.join(root, 'node_modules', '.cache', 'bench-bare')
 
 /** A request of the page load, in the page's clock (ms since navigation start). */
-interface Fetched {
+export interface Fetched {
   url: string
   kind: string
   start: number
@@ -160,7 +160,7 @@ function kindOf(url: string, initiator: string): string {
   return initiator || 'other'
 }
 
-interface Load {
+export interface Load {
   contentAt: number
   requests: Fetched[]
 }
@@ -191,7 +191,7 @@ async function coldLoad(page: Page, url: string): Promise<Load> {
 /** What can make a later request wait: pictures and fonts never start one. */
 const LINKS = ['document', 'js', 'css', 'api']
 
-interface Figures {
+export interface Figures {
   requestList: Fetched[]
   contentMs: number
   js: number
@@ -204,7 +204,7 @@ interface Figures {
   early: string[]
 }
 
-function figuresOf(load: Load): Figures {
+export function figuresOf(load: Load): Figures {
   const sum = (kind: string) => load.requests.filter((r) => r.kind === kind).reduce((s, r) => s + r.bytes, 0)
   return {
     requestList: load.requests,

@@ -1,7 +1,9 @@
 // What the client has on the wire: every fetch, and every read of an answer's
 // body, counts until it has settled. A page has handled an answer once nothing
 // is on the wire and the promises it set going have run.
-import { flushPromises } from '@vue/test-utils'
+
+// the timer of the real clock, taken before a test can fake it
+const realSetTimeout = globalThis.setTimeout.bind(globalThis)
 
 const TRACKED = Symbol('tracked fetch')
 const BODY_READS = ['text', 'json', 'arrayBuffer', 'blob', 'formData'] as const
@@ -15,7 +17,7 @@ function hold(): () => void {
   return () => {
     if (done) return
     done = true
-    setTimeout(() => onWire--, 0)
+    realSetTimeout(() => onWire--, 0)
   }
 }
 
@@ -57,16 +59,17 @@ export function trackFetches(): void {
 
 /**
  * Waits until every request sent so far has its answer (or its failure)
- * read and handled by the page: nothing on the wire over two rounds of
- * flushed promises. Wait first for a sign that the request went out.
+ * read and handled by the page: nothing on the wire over two tasks of the
+ * real clock (fake timers or not). Wait first for a sign that the request
+ * went out.
  */
 export async function answersHandled(timeout = 5000): Promise<void> {
   const end = Date.now() + timeout
   let quiet = 0
   while (quiet < 2) {
     if (Date.now() > end) throw new Error(`answersHandled: ${onWire} request(s) still on the wire`)
-    await new Promise((resolve) => setTimeout(resolve, onWire === 0 ? 0 : 5))
-    await flushPromises()
+    // a task of the real clock: the promises set going before it have run
+    await new Promise((resolve) => realSetTimeout(resolve, onWire === 0 ? 0 : 5))
     quiet = onWire === 0 ? quiet + 1 : 0
   }
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { watch } from 'vue'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { answersHandled, later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
 import { fault, requests, signIn } from '../../../tests/helpers/sandbox'
@@ -282,8 +283,12 @@ describe('reply addressing', () => {
     const listPath = where === 'entry' ? 'periphery_comment_list' : 'periphery_reply_list'
     await tap(page.wrapper.get(selector))
     const n = sent(listPath).length
+    // every toast, so that one which has timed out by the check (a busy machine) still counts
+    const shown: string[] = []
+    const stop = watch(() => uiState.toast, (t) => t && shown.push(t.title), { flush: 'sync' })
     await write('周六见')
-    await until(() => uiState.toast?.title === '回复成功')
+    await until(() => shown.includes('回复成功'))
+    stop()
     expect(sent('periphery_reply')[0].body).toEqual({ periphery_id: 501, content: '周六见', ...fields })
     await until(() => sent(listPath).length === n + 1)
     expect(sent(listPath).at(-1)!.query).toMatchObject({ page: '1' })

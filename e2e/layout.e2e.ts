@@ -99,8 +99,7 @@ const ROWS: Row[] = [
   { route: 'pages/community/feedback', query: 'id=1', shows: '提交' },
   { route: 'pages/community/commentDetail', query: 'id=x&sqId=x', shows: '内容不存在' },
   { route: 'pages/index/specialList', shows: '山野茶舍专卖店' },
-  // the seeded story names a video that the sandbox's website does not hold
-  { route: 'pages/shop/shopStory', query: 'id=1&store_id=1', shows: '从一棵梧桐树开始', fails: /^GET \/web\/video\/brand-story\.mp4 / },
+  { route: 'pages/shop/shopStory', query: 'id=1&store_id=1', shows: '从一棵梧桐树开始' },
   { route: 'pages/my/memberNews', guest: true, shows: { embedded: '服务协议' } },
   { route: 'pages/community/minshengList', query: 'id=1', shows: '小区停水通知' },
   { route: 'pages/community/minshengDetail', query: 'id=801', shows: '民生' },

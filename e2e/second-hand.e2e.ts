@@ -159,3 +159,28 @@ test('a quick double tap makes one note, one reply, one withdrawal; the row redr
   expect(sandbox.log({ path: 'secondhand/goods_del' })).toHaveLength(0)
   await screenshot(app, 'second-hand-double-tap')
 })
+
+test('a note whose answer is lost on the way back is found on the server: shown once, never sent again', async ({ app, sandbox }) => {
+  await signIn(app, 10001)
+  await app.goto(`${sandbox.url}/#/${DETAIL}?id=102`)
+  const detail = pageFrame(app, DETAIL)
+  await expect(detail.getByTestId('detail-bar')).toBeVisible()
+  // the service takes the note, and the answer never reaches the phone
+  await app.route(
+    (url) => url.pathname.endsWith('/api/secondhand/goods_note'),
+    async (route) => {
+      await route.fetch()
+      await route.abort('connectionreset')
+    },
+    { times: 1 },
+  )
+  await detail.getByTestId('note').tap()
+  await app.getByTestId('reply-input').fill('下午能自提吗')
+  await app.getByTestId('reply-send').tap()
+  await expect(app.getByText('网络连接失败')).toBeVisible()
+  // the notes are read again: the note is there, so the popup closes and it shows once
+  await expect(detail.getByTestId('detail-bar')).toBeVisible({ timeout: 10_000 })
+  await expect(detail.getByText('下午能自提吗')).toHaveCount(1)
+  expect(sandbox.log({ path: 'secondhand/goods_note' })).toHaveLength(1)
+  expect(sandbox.raw.state.secondhand.notes.filter((n) => n.content === '下午能自提吗')).toHaveLength(1)
+})

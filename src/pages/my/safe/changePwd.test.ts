@@ -7,7 +7,7 @@ import { openSeal } from '../../../../sandbox/routes/account'
 import { verifyPassword } from '../../../../sandbox/seed/users'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
 import { signIn } from '../../../../tests/helpers/sandbox'
-import { mountPage, tap, unloadAllPages, untilPasses, type MountedPage } from '../../../../tests/helpers'
+import { answersHandled, mountPage, tap, unloadAllPages, untilPasses, type MountedPage } from '../../../../tests/helpers'
 import ChangePwd from './changePwd.vue'
 
 vi.mock('@/platform/host', async (importOriginal) => (await import('../../../../tests/helpers/spies')).stayPut(await importOriginal<typeof import('@/platform/host')>(), ['switchTab']))
@@ -22,7 +22,11 @@ beforeEach(() => {
   localStorage.clear()
   vi.clearAllMocks()
 })
-afterEach(() => unloadAllPages())
+// a refusal still on its way would toast into the next test
+afterEach(async () => {
+  await answersHandled()
+  unloadAllPages()
+})
 
 const open = async () => (page = await mountPage(ChangePwd, { route: 'pages/my/safe/changePwd' }))
 const input = (name: string) => page.wrapper.get(`input[name="${name}"]`)

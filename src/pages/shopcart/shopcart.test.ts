@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { watch } from 'vue'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { fault, freshStart, requests, signIn } from '../../../tests/helpers/sandbox'
 import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
@@ -134,6 +135,14 @@ describe('the cart tab', () => {
 describe('writes without an answer, and answers that say nothing', () => {
   const stepperValue = (page: MountedPage, text: string) => (lineOf(page, text).get('input').element as HTMLInputElement).value
   const serverNum = (id: number) => cartLinesOf(sandbox().state).find((l) => l.id === id)!.goods_num
+  // every toast from the tap on, so that one which has timed out by the check (a busy machine) still counts
+  let shown: string[] = []
+  let stopWatching = (): void => undefined
+  beforeEach(() => {
+    shown = []
+    stopWatching = watch(() => ui.uiState.toast, (t) => void (t && shown.push(t.title)), { flush: 'sync' })
+  })
+  afterEach(() => stopWatching())
 
   it.each([
     ['never reached the server', 'hang', 1],
@@ -149,7 +158,7 @@ describe('writes without an answer, and answers that say nothing', () => {
     expect(serverNum(101)).toBe(held)
     // the answer is lost on the way
     sandbox().faults.clear()
-    await until(() => lists().length === 2 && ui.uiState.toast?.title === '网络连接失败')
+    await until(() => lists().length === 2 && shown.includes('网络连接失败'))
     // the steppers wait for the cart read again, then take taps
     const plus = () => lineOf(page, '黑色').get('.van-stepper__plus')
     await until(() => stepperValue(page, '黑色') === String(held) && !plus().classes().includes('van-stepper__plus--disabled'))
@@ -193,7 +202,7 @@ describe('writes without an answer, and answers that say nothing', () => {
     }
     await until(() => lists().length === 2)
     await until(() => page.wrapper.get(`[data-testid="${button}"]`).attributes('disabled') === undefined)
-    expect(ui.uiState.toast?.title).toBe(toast)
+    expect(shown).toEqual([toast])
     const held = cartLinesOf(sandbox().state).map((l) => l.id)
     // only a change that reached the server took the lines away
     expect(held.includes(101)).toBe(mode !== 'hangAfter')

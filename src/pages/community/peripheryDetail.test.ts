@@ -20,6 +20,16 @@ vi.mock('@/common/helper', async (original) => ({
 }))
 
 const sandbox = useTestSandbox()
+
+/**
+ * A test's requests still on the wire (held ones let go) land, and the
+ * pages' follow-ups run, before the next test resets the sandbox: else a
+ * late one is logged in that test, or takes a fault it laid.
+ */
+async function settleWire(): Promise<void> {
+  sandbox().faults.clear()
+  await answersHandled()
+}
 const sent = (path: string) => requests(sandbox(), `community/${path}`)
 const lastNav = () => vi.mocked(needLoginToNav).mock.calls.at(-1)?.[0] ?? ''
 
@@ -50,9 +60,10 @@ beforeEach(() => {
   vi.mocked(call).mockClear()
 })
 
-afterEach(() => {
+afterEach(async () => {
   unloadAllPages()
   vi.restoreAllMocks()
+  await settleWire()
 })
 
 describe('the entry page', () => {

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { goodsOf } from '../../../sandbox/state'
 import { addressesOf } from '../../../sandbox/routes/address'
-import { later, mountPage, tap, unloadAllPages, until, untilPasses, type MountedPage } from '../../../tests/helpers'
+import { answersHandled, later, mountPage, tap, unloadAllPages, until, untilPasses, type MountedPage } from '../../../tests/helpers'
 import { fault, signIn } from '../../../tests/helpers/sandbox'
 import { openSku, popupOf } from '../../../tests/helpers/goods-sku'
 import type { FaultMode } from '../../../sandbox/faults'
@@ -15,6 +15,16 @@ import type { ChosenSku, SkuChoice, SkuPopupGoods } from '@/components/goods/goo
 import Detail from './detail.vue'
 
 const sandbox = useTestSandbox()
+
+/**
+ * A test's requests still on the wire (held ones let go) land, and the
+ * pages' follow-ups run, before the next test resets the sandbox: else a
+ * late one is logged in that test, or takes a fault it laid.
+ */
+async function settleWire(): Promise<void> {
+  sandbox().faults.clear()
+  await answersHandled()
+}
 
 const log = (path: string) => sandbox().log.find({ path })
 
@@ -34,7 +44,8 @@ async function open(query: Record<string, string>): Promise<MountedPage> {
 async function openSettled(query: Record<string, string>): Promise<MountedPage> {
   const page = await mountPage(Detail, { route: 'pages/goods/detail', query })
   await until(() => page.wrapper.find('[data-testid="bottom-bar"]').exists() || ended(page))
-  await later(150)
+  // the side requests went out with the goods; their answers are handled
+  await answersHandled()
   return page
 }
 
@@ -52,9 +63,10 @@ beforeEach(() => {
   cartLinesOf(sandbox().state).length = 0
 })
 
-afterEach(() => {
+afterEach(async () => {
   unloadAllPages()
   vi.restoreAllMocks()
+  await settleWire()
 })
 
 describe('loading', () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import jsQR from 'jsqr'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { fault, signIn } from '../../../tests/helpers/sandbox'
@@ -12,6 +12,16 @@ import Haibao from './haibao.vue'
 import Saoma from './saoma.vue'
 
 const sandbox = useTestSandbox()
+
+/**
+ * A test's requests still on the wire (held ones let go) land, and the
+ * pages' follow-ups run, before the next test resets the sandbox: else a
+ * late one is logged in that test, or takes a fault it laid.
+ */
+async function settleWire(): Promise<void> {
+  sandbox().faults.clear()
+  await answersHandled()
+}
 const URL_WITH_MARKS = 'https://s.qitong.cn/g?shop_id=1003&code=g1003u10001#from-share'
 
 let canvas: ReturnType<typeof canvasDouble>
@@ -27,11 +37,13 @@ beforeEach(() => {
   useAlbum(album)
 })
 
-afterEach(() => {
+afterEach(async () => {
   unloadAllPages()
   useCanvasPlatform(browserCanvas)
   useAlbum(browserAlbum)
   document.querySelectorAll('.van-popup, .van-overlay').forEach((el) => el.remove())
+  vi.restoreAllMocks()
+  await settleWire()
 })
 
 const qrText = (page: MountedPage, testid: string) => {
@@ -94,14 +106,19 @@ describe('goods poster', () => {
   })
 
   it('a refused album save shows nothing', async () => {
-    useAlbum(createAlbumDouble(true))
+    const refusing = createAlbumDouble(true)
+    const save = vi.spyOn(refusing, 'save')
+    useAlbum(refusing)
     const page = await openPoster({ id: '1003', url: URL_WITH_MARKS })
     await tap(page.wrapper.get('[data-testid="save-poster"]'))
     await until(() => noticeShown(), 8000)
     ;(document.querySelector('[data-testid="permission-confirm"]') as HTMLElement).click()
-    await until(() => page.exposed?.premisePopShow === false)
+    await until(() => page.exposed?.premisePopShow === false && save.mock.calls.length === 1)
+    // the album has refused, and the page has had that answer
+    await expect(save.mock.results[0].value).rejects.toThrow('album permission refused')
     await answersHandled()
     expect(uiState.toast).toBeNull()
+    expect(refusing.saved).toEqual([])
   })
 
   it('a goods reply without its record leaves the poster undrawn and offers nothing to save', async () => {

@@ -2,13 +2,23 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { watch } from 'vue'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { fault, freshStart, requests, signIn } from '../../../tests/helpers/sandbox'
-import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
+import { answersHandled, later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
 import { cartLinesOf } from '../../../sandbox/routes/cart'
 import { getStorageSync } from '@/platform/storage'
 import * as ui from '@/platform/ui'
 import ShopCart from './shopcart.vue'
 
 const sandbox = useTestSandbox()
+
+/**
+ * A test's requests still on the wire (held ones let go) land, and the
+ * pages' follow-ups run, before the next test resets the sandbox: else a
+ * late one is logged in that test, or takes a fault it laid.
+ */
+async function settleWire(): Promise<void> {
+  sandbox().faults.clear()
+  await answersHandled()
+}
 const lists = () => requests(sandbox(), 'order/cart_list/10001')
 
 async function open(): Promise<MountedPage> {
@@ -24,9 +34,10 @@ beforeEach(() => {
   freshStart()
 })
 
-afterEach(() => {
+afterEach(async () => {
   unloadAllPages()
   vi.restoreAllMocks()
+  await settleWire()
 })
 
 describe('the cart tab', () => {

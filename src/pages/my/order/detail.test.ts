@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DOMWrapper, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
-import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../../tests/helpers'
+import { answersHandled, later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../../tests/helpers'
 import { freshStart, requests } from '../../../../tests/helpers/sandbox'
 import { ordersOf, walletOf } from '../../../../sandbox/routes/orders'
 import type { SeedOrder } from '../../../../sandbox/seed/orders'
@@ -21,6 +21,16 @@ vi.mock('@/common/helper', async (original) => {
 })
 
 const sandbox = useTestSandbox()
+
+/**
+ * A test's requests still on the wire (held ones let go) land, and the
+ * pages' follow-ups run, before the next test resets the sandbox: else a
+ * late one is logged in that test, or takes a fault it laid.
+ */
+async function settleWire(): Promise<void> {
+  sandbox().faults.clear()
+  await answersHandled()
+}
 
 const DAY = 86_400_000
 const details = () => requests(sandbox(), 'order/detail')
@@ -70,11 +80,12 @@ beforeEach(() => {
   vi.mocked(toBack).mockClear()
 })
 
-afterEach(() => {
+afterEach(async () => {
   unloadAllPages()
   vi.restoreAllMocks()
   vi.useRealTimers()
   usePaymentService(browserPayment)
+  await settleWire()
 })
 
 describe('what the detail shows by take type and status', () => {

@@ -20,6 +20,8 @@ const pays = () => requests(sandbox(), 'secondhand/need_pay')
 const toastTitle = () => uiState.toast?.title
 const feePopupOpen = () => !!document.querySelector('[data-testid="fee-pay"]') && (document.querySelector('[data-testid="fee-popup"]') as HTMLElement | null)?.style.display !== 'none'
 const byTest = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`)!
+/** the button has let go (a held one carries disabled="", which a bare `!attribute` takes for free) */
+const free = (page: MountedPage, id: string) => page.wrapper.get<HTMLButtonElement>(`[data-testid="${id}"]`).element.disabled === false
 
 async function open(user: number, query: Record<string, string> = {}): Promise<MountedPage> {
   signIn(sandbox(), user)
@@ -183,7 +185,7 @@ describe('a publish without an answer', () => {
     else holdFetch(/\/secondhand\/goods_set$/, 'applyThenDrop', 1)
     await tap(page.wrapper.get('[data-testid="submit"]'))
     // the own items are read after the lost answer, and the button is free once they have answered
-    await until(() => requests(sandbox(), 'secondhand/goods_release_list').length === 1 && !page.wrapper.get('[data-testid="submit"]').attributes('disabled'))
+    await until(() => requests(sandbox(), 'secondhand/goods_release_list').length === 1 && free(page, 'submit'))
     expect(requests(sandbox(), 'secondhand/goods_release_list')[0].query).toMatchObject({ user_id: '10002', state: '1' })
     expect(toBack).not.toHaveBeenCalled()
     await tap(page.wrapper.get('[data-testid="submit"]'))
@@ -201,7 +203,7 @@ describe('a publish without an answer', () => {
     fault(sandbox(), 'secondhand/goods_set', 'abort', { times: 1 })
     fault(sandbox(), 'secondhand/goods_release_list', 'error', { times: 1 })
     await tap(page.wrapper.get('[data-testid="submit"]'))
-    await until(() => requests(sandbox(), 'secondhand/goods_release_list').length === 1 && !page.wrapper.get('[data-testid="submit"]').attributes('disabled'))
+    await until(() => requests(sandbox(), 'secondhand/goods_release_list').length === 1 && free(page, 'submit'))
     expect(sets()).toHaveLength(1)
     await tap(page.wrapper.get('[data-testid="submit"]'))
     await until(() => vi.mocked(toBack).mock.calls.length === 1)
@@ -217,7 +219,7 @@ describe('a publish without an answer', () => {
     fault(sandbox(), 'secondhand/goods_set', 'abort', { times: 1 })
     fault(sandbox(), 'secondhand/goods_release_list', 'abort', { times: 1 })
     await tap(page.wrapper.get('[data-testid="submit"]'))
-    await until(() => requests(sandbox(), 'secondhand/goods_release_list').length === 1 && !page.wrapper.get('[data-testid="submit"]').attributes('disabled'))
+    await until(() => requests(sandbox(), 'secondhand/goods_release_list').length === 1 && free(page, 'submit'))
     expect(toBack).not.toHaveBeenCalled()
   })
 })
@@ -290,7 +292,7 @@ describe('an answer that is not the service\'s', () => {
     await fill(page, { ...complete, 'f-name': '网页答复' })
     fault(sandbox(), 'secondhand/goods_set', 'notJson', { times: 1 })
     await tap(page.wrapper.get(`[data-testid="${button}"]`))
-    await until(() => requests(sandbox(), 'secondhand/goods_release_list').length === 1 && !page.wrapper.get(`[data-testid="${button}"]`).attributes('disabled'))
+    await until(() => requests(sandbox(), 'secondhand/goods_release_list').length === 1 && free(page, button))
     await answersHandled()
     expect(toastTitle()).not.toBe('操作成功')
     expect(toBack).not.toHaveBeenCalled()

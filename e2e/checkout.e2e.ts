@@ -1,24 +1,10 @@
 // The purchase road: goods -> buy now or cart -> confirmation -> payment -> result.
-import type { Page } from '@playwright/test'
-import { atRoute, closeFreePopup, expect, openTab, pageFrame, screenshot, signIn, test } from './fixtures'
+import { atRoute, buyNow, closeFreePopup, expect, openTab, pageFrame, screenshot, signIn, test } from './fixtures'
 import { cartLinesOf } from '../sandbox/routes/cart'
 import { ordersOf } from '../sandbox/routes/orders'
 
-const GOODS = 'pages/goods/detail'
 const CONFIRM = 'pages/my/order/makeOrder'
 const CART_CONFIRM = 'pages/my/order/makeOrderByCart'
-
-async function buyNow(app: Page, url: string, id: number, chips: string[], summary?: string): Promise<void> {
-  await app.goto(`${url}/#/${GOODS}?id=${id}`)
-  const detail = pageFrame(app, GOODS)
-  await detail.getByTestId('bottom-bar').getByText('立即购买').tap()
-  const sku = app.getByTestId('sku-popup')
-  await expect(sku).toBeVisible()
-  for (const chip of chips) await sku.getByTestId('sku-chip').filter({ hasText: new RegExp(`^\\s*${chip}\\s*$`) }).tap()
-  if (summary) await expect(sku.getByTestId('sku-summary')).toHaveText(summary)
-  await sku.getByRole('button', { name: '立即购买' }).tap()
-  await expect(app).toHaveURL(atRoute(CONFIRM))
-}
 
 test('buy now with the default address, the no-threshold coupon and WeChat Pay: one order, paid, and its result', async ({ app, sandbox }) => {
   await signIn(app, 10001)

@@ -136,6 +136,23 @@ export async function acceptPrivacy(page: Page): Promise<void> {
   await expect(page.getByText(PRIVACY_TITLE, { exact: true })).toBeHidden()
 }
 
+/**
+ * Buy now from a goods page: taps "立即购买", picks the chips named (and
+ * checks the SKU summary when given), and waits for the confirmation's total.
+ */
+export async function buyNow(app: Page, url: string, id: number, chips: string[], summary?: string): Promise<void> {
+  await app.goto(`${url}/#/pages/goods/detail?id=${id}`)
+  const detail = pageFrame(app, 'pages/goods/detail')
+  await detail.getByTestId('bottom-bar').getByText('立即购买').tap()
+  const sku = app.getByTestId('sku-popup')
+  await expect(sku).toBeVisible()
+  for (const chip of chips) await sku.getByTestId('sku-chip').filter({ hasText: new RegExp(`^\\s*${chip}\\s*$`) }).tap()
+  if (summary) await expect(sku.getByTestId('sku-summary')).toHaveText(summary)
+  await sku.getByRole('button', { name: '立即购买' }).tap()
+  await expect(app).toHaveURL(atRoute('pages/my/order/makeOrder'))
+  await expect(pageFrame(app, 'pages/my/order/makeOrder').getByTestId('bar-total')).toHaveText(/￥\d+\.\d{2}/)
+}
+
 /** Taps an item of the tab bar and waits for its page to be on top. */
 export async function openTab(page: Page, text: TabText): Promise<void> {
   await page.getByTestId('tab-bar').getByText(text, { exact: true }).tap()

@@ -2,26 +2,12 @@
 // on the order tabs' pay sheet. "No answer" is a request dropped in the
 // browser, before it reaches the sandbox.
 import type { Page } from '@playwright/test'
-import { atRoute, expect, pageFrame, signIn, test } from './fixtures'
+import { atRoute, buyNow, expect, pageFrame, signIn, test } from './fixtures'
 import { balanceOf, ordersOf } from '../sandbox/routes/orders'
 
-const GOODS = 'pages/goods/detail'
 const CONFIRM = 'pages/my/order/makeOrder'
 const SUCCESS = 'pages/my/order/paySuccess'
 const TABS_PAGE = 'pages/my/order/index'
-
-async function buyNow(app: Page, url: string, id: number, chips: string[], summary?: string): Promise<void> {
-  await app.goto(`${url}/#/${GOODS}?id=${id}`)
-  const detail = pageFrame(app, GOODS)
-  await detail.getByTestId('bottom-bar').getByText('立即购买').tap()
-  const sku = app.getByTestId('sku-popup')
-  await expect(sku).toBeVisible()
-  for (const chip of chips) await sku.getByTestId('sku-chip').filter({ hasText: new RegExp(`^\\s*${chip}\\s*$`) }).tap()
-  if (summary) await expect(sku.getByTestId('sku-summary')).toHaveText(summary)
-  await sku.getByRole('button', { name: '立即购买' }).tap()
-  await expect(app).toHaveURL(atRoute(CONFIRM))
-  await expect(pageFrame(app, CONFIRM).getByTestId('bar-total')).toHaveText(/￥\d+\.\d{2}/)
-}
 
 async function chooseWechat(app: Page): Promise<void> {
   const page = pageFrame(app, CONFIRM)

@@ -303,8 +303,14 @@ async function measure(
   }
 }
 
-/** DOM nodes and listeners of the page, after a garbage collection. */
+/**
+ * DOM nodes and listeners of the page, once its idle work has run (the host
+ * takes a left page's tree apart when the browser is idle) and after a
+ * garbage collection.
+ */
 async function domCounters(page: Page): Promise<{ nodes: number; listeners: number }> {
+  // idle callbacks run in the order they were asked for: one asked now runs after those already waiting
+  await page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 3000 })))
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('HeapProfiler.enable')
   await cdp.send('HeapProfiler.collectGarbage')

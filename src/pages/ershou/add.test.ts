@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { answersHandled, later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
 import { fault, freshStart, requests, signIn } from '../../../tests/helpers/sandbox'
+import { holdFetch } from '../../../tests/helpers/hold-fetch'
 import { uiState } from '@/platform/ui'
 import { toBack } from '@/common/helper'
 import { browserPayment, createPaymentDouble, usePaymentService } from '@/platform/bridges/payment'
@@ -19,6 +20,8 @@ const pays = () => requests(sandbox(), 'secondhand/need_pay')
 const toastTitle = () => uiState.toast?.title
 const feePopupOpen = () => !!document.querySelector('[data-testid="fee-pay"]') && (document.querySelector('[data-testid="fee-popup"]') as HTMLElement | null)?.style.display !== 'none'
 const byTest = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`)!
+/** the button has let go (a held one carries disabled="", which a bare `!attribute` takes for free) */
+const free = (page: MountedPage, id: string) => page.wrapper.get<HTMLButtonElement>(`[data-testid="${id}"]`).element.disabled === false
 
 async function open(user: number, query: Record<string, string> = {}): Promise<MountedPage> {
   signIn(sandbox(), user)
@@ -38,7 +41,13 @@ beforeEach(() => {
   vi.mocked(toBack).mockClear()
 })
 
-afterEach(() => {
+// A request still out when a test ends (a look-up after a lost answer, a
+// held one let go by the reset) would reach the next test's sandbox, take the
+// faults laid there or toast into it: each test's requests end with it.
+afterEach(async () => {
+  sandbox().faults.clear()
+  await answersHandled()
+  vi.restoreAllMocks()
   usePaymentService(browserPayment)
   setImagePicker(browserPicker)
   unloadAllPages()
@@ -163,16 +172,20 @@ describe('publishing an item', () => {
 describe('a publish without an answer', () => {
   const own = (user: number, name: string) => sandbox().state.secondhand.items.filter((i) => i.user_id === user && i.name === name)
 
+  // the answer is lost on the client's side once the service has handled the
+  // item: waiting out the client's own time-out instead would race it against
+  // the service on a busy machine, and the item might not have been made yet
   it.each([
-    ['applied by the server: the next "发布" updates that item', 'hangAfter', 1],
+    ['applied by the server: the next "发布" updates that item', 'applyThenDrop', 1],
     ['never applied: the next "发布" makes the item', 'abort', 1],
   ] as const)('%s, and no second item is made', async (_name, mode, items) => {
     const page = await open(10002)
     await fill(page, { ...complete, 'f-name': '旧台灯' })
-    fault(sandbox(), 'secondhand/goods_set', mode, { times: 1 })
+    if (mode === 'abort') fault(sandbox(), 'secondhand/goods_set', 'abort', { times: 1 })
+    else holdFetch(/\/secondhand\/goods_set$/, 'applyThenDrop', 1)
     await tap(page.wrapper.get('[data-testid="submit"]'))
     // the own items are read after the lost answer, and the button is free once they have answered
-    await until(() => requests(sandbox(), 'secondhand/goods_release_list').length === 1 && !page.wrapper.get('[data-testid="submit"]').attributes('disabled'), 8000)
+    await until(() => requests(sandbox(), 'secondhand/goods_release_list').length === 1 && free(page, 'submit'))
     expect(requests(sandbox(), 'secondhand/goods_release_list')[0].query).toMatchObject({ user_id: '10002', state: '1' })
     expect(toBack).not.toHaveBeenCalled()
     await tap(page.wrapper.get('[data-testid="submit"]'))
@@ -180,9 +193,9 @@ describe('a publish without an answer', () => {
     expect(toastTitle()).toBe('操作成功')
     expect(own(10002, '旧台灯')).toHaveLength(items)
     const second = sets()[1].body as Record<string, unknown>
-    if (mode === 'hangAfter') expect(second.id).toBe(own(10002, '旧台灯')[0].id)
+    if (mode === 'applyThenDrop') expect(second.id).toBe(own(10002, '旧台灯')[0].id)
     else expect(second.id).toBeUndefined()
-  }, 15000)
+  })
 
   it('a look-up that fails is repeated before the next "发布" sends anything', async () => {
     const page = await open(10002)
@@ -190,7 +203,7 @@ describe('a publish without an answer', () => {
     fault(sandbox(), 'secondhand/goods_set', 'abort', { times: 1 })
     fault(sandbox(), 'secondhand/goods_release_list', 'error', { times: 1 })
     await tap(page.wrapper.get('[data-testid="submit"]'))
-    await until(() => requests(sandbox(), 'secondhand/goods_release_list').length === 1 && !page.wrapper.get('[data-testid="submit"]').attributes('disabled'))
+    await until(() => requests(sandbox(), 'secondhand/goods_release_list').length === 1 && free(page, 'submit'))
     expect(sets()).toHaveLength(1)
     await tap(page.wrapper.get('[data-testid="submit"]'))
     await until(() => vi.mocked(toBack).mock.calls.length === 1)
@@ -206,7 +219,7 @@ describe('a publish without an answer', () => {
     fault(sandbox(), 'secondhand/goods_set', 'abort', { times: 1 })
     fault(sandbox(), 'secondhand/goods_release_list', 'abort', { times: 1 })
     await tap(page.wrapper.get('[data-testid="submit"]'))
-    await until(() => requests(sandbox(), 'secondhand/goods_release_list').length === 1 && !page.wrapper.get('[data-testid="submit"]').attributes('disabled'))
+    await until(() => requests(sandbox(), 'secondhand/goods_release_list').length === 1 && free(page, 'submit'))
     expect(toBack).not.toHaveBeenCalled()
   })
 })
@@ -279,7 +292,7 @@ describe('an answer that is not the service\'s', () => {
     await fill(page, { ...complete, 'f-name': '网页答复' })
     fault(sandbox(), 'secondhand/goods_set', 'notJson', { times: 1 })
     await tap(page.wrapper.get(`[data-testid="${button}"]`))
-    await until(() => requests(sandbox(), 'secondhand/goods_release_list').length === 1 && !page.wrapper.get(`[data-testid="${button}"]`).attributes('disabled'))
+    await until(() => requests(sandbox(), 'secondhand/goods_release_list').length === 1 && free(page, button))
     await answersHandled()
     expect(toastTitle()).not.toBe('操作成功')
     expect(toBack).not.toHaveBeenCalled()

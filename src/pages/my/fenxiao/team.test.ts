@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
-import { mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../../tests/helpers'
+import { answersHandled, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../../tests/helpers'
 import { fault, freshStart, requests } from '../../../../tests/helpers/sandbox'
 import type { ChartData } from '@/composables/wallet/charts'
 import { uiState } from '@/platform/ui'
@@ -31,7 +31,11 @@ beforeEach(() => {
   freshStart(sandbox())
 })
 
-afterEach(() => {
+// an answer still on its way (a summary read while an explanation was open,
+// a chosen month's report) would land in the next test's reset sandbox and
+// toast its refusal there
+afterEach(async () => {
+  await answersHandled()
   unloadAllPages()
   vi.useRealTimers()
 })

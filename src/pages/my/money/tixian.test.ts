@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
-import { mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../../tests/helpers'
+import { answersHandled, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../../tests/helpers'
 import { holdFetch } from '../../../../tests/helpers/hold-fetch'
 import { fault, freshStart, requests, signIn } from '../../../../tests/helpers/sandbox'
 import { uiState } from '@/platform/ui'
@@ -27,7 +27,12 @@ beforeEach(() => {
   freshStart()
 })
 
-afterEach(() => {
+// The reads a withdrawal sets going (the balance and the log again) may still
+// be out when its test ends; landing in the next test's reset sandbox, they
+// would toast its "请先登录" there. A hung read is let go first.
+afterEach(async () => {
+  sandbox().faults.clear()
+  await answersHandled()
   vi.restoreAllMocks()
   unloadAllPages()
 })

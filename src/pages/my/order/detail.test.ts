@@ -84,8 +84,11 @@ afterEach(async () => {
   unloadAllPages()
   vi.restoreAllMocks()
   vi.useRealTimers()
-  usePaymentService(browserPayment)
+  // a pay answer still on its way goes on to the test's own cashier, which
+  // settles: the browser's would leave the one payment at a time held for
+  // the tests after
   await settleWire()
+  usePaymentService(browserPayment)
 })
 
 describe('what the detail shows by take type and status', () => {

@@ -58,6 +58,8 @@ const noticeShown = () => !!notice() && notice()!.style.display !== 'none'
 async function openPoster(query: Record<string, string>): Promise<MountedPage> {
   const page = await mountPage(Haibao, { route: 'pages/goods/haibao', query })
   await until(() => sandbox().log.find({ path: 'goods/detail/1003' }).length > 0 || page.wrapper.find('.not-found-view').exists())
+  // the goods answer is handled: "保存本地" takes taps only once the goods is in
+  await answersHandled()
   return page
 }
 

@@ -64,6 +64,9 @@ afterEach(async () => {
   unloadAllPages()
   vi.restoreAllMocks()
   await settleWire()
+  // a popup closed as the test ended leaves the body only at the end of its
+  // leave transition; the next test types into its own popup, not that one
+  document.querySelectorAll('.van-popup, .van-overlay').forEach((el) => el.remove())
 })
 
 describe('the entry page', () => {

@@ -6,13 +6,13 @@
 // until the popup it closes has gone. A text that got no answer is looked
 // for in the thread (same text, own, made after the tap) before the next
 // tap sends anything.
-import { computed, ref, watch } from 'vue'
+import { computed, ref } from 'vue'
 import { holdsPost, type SentPost, type ThreadAnswer } from '@/composables/market/thread'
 import { readThreadRows } from '@/composables/market/threadLookUp'
 import { useInFlight } from '@/composables/shared/useInFlight'
 import { useLostWrite } from '@/composables/shared/lostWrite'
 import { useSurfaceClosed } from '@/composables/shared/useSurfaceClosed'
-import { useSettleTaps } from '@/composables/shared/useSettleTaps'
+import { useSettleOnClose } from '@/composables/shared/useSettleTaps'
 import { storedUserId } from '@/services/session'
 import { showToast } from '@/platform/ui'
 import { api } from '@/services/api'
@@ -57,10 +57,7 @@ export function usePeripheryThread(opts: PeripheryThreadOptions) {
   const popupClosed = useSurfaceClosed()
   // the page comes back under the finger as the popup goes: a late tap of a
   // double tap opens nothing (bind `shieldTap` to the page in the capture phase)
-  const { settle, shieldTap } = useSettleTaps()
-  watch(plPopShow, (open) => {
-    if (!open) settle()
-  })
+  const { shieldTap } = useSettleOnClose(plPopShow)
   const lost = useLostWrite<SentComment>()
 
   /** Whether the entry's comments (or the answered comment's replies) hold the text. */

@@ -4,6 +4,7 @@
 // place. `settle()` makes taps on the view count for nothing for a moment;
 // bind `shieldTap` to the view's root in the capture phase
 // (`@click.capture="shieldTap"`), or ask `settled()` before acting.
+import { watch, type Ref } from 'vue'
 
 /** how long taps are ignored after the view changed */
 export const SETTLE_MS = 600
@@ -31,3 +32,14 @@ export function useSettleTaps(defaultMs = SETTLE_MS): SettleTaps {
   return { settle, settled, shieldTap }
 }
 
+/**
+ * Taps settle each time `open` turns false: the view comes back under the
+ * finger as a popup goes, so a late tap of a double tap opens nothing.
+ */
+export function useSettleOnClose(open: Ref<boolean>, defaultMs = SETTLE_MS): SettleTaps {
+  const taps = useSettleTaps(defaultMs)
+  watch(open, (isOpen) => {
+    if (!isOpen) taps.settle()
+  })
+  return taps
+}

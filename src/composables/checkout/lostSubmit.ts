@@ -91,7 +91,8 @@ export function detailMatches(d: Order, sent: SentOrder): boolean {
   return true
 }
 
-async function detailOf(id: Order['id']): Promise<Order | null> {
+/** The order's detail as the server holds it now; null when it could not be read (or is another order's). */
+export async function fetchOrderDetail(id: Order['id']): Promise<Order | null> {
   try {
     const res = await api.doRequest<Order>('get', 'order/detail', { order_id: id })
     const d = res.statusCode === 200 ? res.data.data : null
@@ -114,7 +115,7 @@ export async function lookUpSubmitted(sent: SentOrder): Promise<LookUp> {
   const candidates = rows.filter((r): r is Order => !!r && typeof r === 'object' && rowMayMatch(r as Order, sent))
   const matches: number[] = []
   for (const row of candidates) {
-    const d = await detailOf(row.id)
+    const d = await fetchOrderDetail(row.id)
     if (!d) return { found: 'failed' }
     if (detailMatches(d, sent)) matches.push(Number(d.id))
   }

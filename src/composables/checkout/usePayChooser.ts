@@ -59,7 +59,6 @@ export function usePayChooser(hooks: PayChooserHooks = {}) {
   const currentPayType = ref<PayMethod>({ id: PAY_BALANCE, name: '余额支付', icon: balanceIcon })
   /** the balance as a two-decimal text; the number 0 until it arrives */
   const yue = ref<string | number>(0)
-  const balanceKnown = ref(false)
   /** the balance read: on its way, in, or failed (the balance row offers a retry) */
   const balanceState = ref<'loading' | 'known' | 'failed'>('loading')
   const popShow = ref(false)
@@ -77,7 +76,7 @@ export function usePayChooser(hooks: PayChooserHooks = {}) {
 
   function balanceCovers(amount: Amount | undefined): boolean {
     const due = toCents(amount)
-    const have = balanceKnown.value ? toCents(yue.value) : 0
+    const have = balanceState.value === 'known' ? toCents(yue.value) : 0
     // an amount that cannot be read is never taken from the balance
     return Number.isFinite(due) && Number.isFinite(have) && due <= have
   }
@@ -123,7 +122,6 @@ export function usePayChooser(hooks: PayChooserHooks = {}) {
       return
     }
     yue.value = f
-    balanceKnown.value = true
     balanceState.value = 'known'
     if (picked) {
       const before = currentPayType.value.id
@@ -201,7 +199,6 @@ export function usePayChooser(hooks: PayChooserHooks = {}) {
     currentPayType,
     yue,
     balanceState,
-    readBalance,
     showMethod,
     popShow,
     hbPopShow,

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { answersHandled, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
 import { calls, freshStart, requests } from '../../../tests/helpers/sandbox'
+import { answerWith } from '../../../tests/helpers/stubs'
 import { getCurrentPages } from '@/platform/host/runtime'
 import PagingList from '@/components/shared/paging-list/paging-list.vue'
 import type { PagingListApi } from '@/components/shared/paging-list/types'
@@ -18,15 +19,6 @@ async function open(query: Record<string, string>): Promise<MountedPage> {
   const page = await mountPage(UseCouponGoods, { route: 'pages/goods/useConponList', query })
   await until(() => cards(page).length > 0)
   return page
-}
-
-function answerWith(rows: unknown[]): void {
-  const realFetch = globalThis.fetch
-  vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
-    String(input).includes('shop/coupon_goods_list')
-      ? Promise.resolve(new Response(JSON.stringify({ data: rows, msg: 'success' }), { status: 200, headers: { 'content-type': 'application/json' } }))
-      : realFetch(input, init),
-  )
 }
 
 beforeEach(() => {
@@ -64,7 +56,7 @@ describe('the goods usable with a coupon', () => {
     ['12.5', '30', '￥12.50', '30.00'],
     [0, 49.9, '￥0.00', '49.90'],
   ])('shop_price %j shows its integer part and two decimals; market_price %j shows bare as %s', async (price, market, shown, line) => {
-    answerWith([{ id: 5, goods_name: '测试商品', original_img: '', shop_price: price, market_price: market, sales_sum: 7 }])
+    answerWith('shop/coupon_goods_list', [{ id: 5, goods_name: '测试商品', original_img: '', shop_price: price, market_price: market, sales_sum: 7 }])
     const page = await open({ shopId: '1', id: '12' })
     const c = cards(page)[0]
     expect(c.get('[data-testid="goods-price"]').text()).toBe(shown)
@@ -73,7 +65,7 @@ describe('the goods usable with a coupon', () => {
   })
 
   it('"限购" stands before the name for limit_status 1 only', async () => {
-    answerWith([
+    answerWith('shop/coupon_goods_list', [
       { id: 1, goods_name: 'A', original_img: '', shop_price: 1, limit_status: 1 },
       { id: 2, goods_name: 'B', original_img: '', shop_price: 1, limit_status: 0 },
       { id: 3, goods_name: 'C', original_img: '', shop_price: 1, limit_status: 2 },

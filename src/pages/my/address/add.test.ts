@@ -4,6 +4,7 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
 import { fault, freshStart, requests } from '../../../../tests/helpers/sandbox'
 import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../../tests/helpers'
+import { holdFetch } from '../../../../tests/helpers/hold-fetch'
 import { addressesOf } from '../../../../sandbox/routes/address'
 import { uiState } from '@/platform/ui'
 import PageHost from '@/platform/host/PageHost.vue'
@@ -112,6 +113,32 @@ describe('saving', () => {
     expect(addressesOf(sandbox().state)).toHaveLength(3)
   })
 
+  it.each([
+    { how: 'applyThenDrop' as const, what: 'stored by the server, its answer lost', adds: 1 },
+    { how: 'drop' as const, what: 'lost before the server', adds: 0 },
+  ])('a new address $what: the book decides, and the next "保存" never makes a second one', async ({ how, adds }) => {
+    holdFetch('user/address_add', how, 1)
+    const page = await openForm()
+    fill(page, good)
+    const backSpy = vi.fn()
+    page.ctx.add('onBackPress', backSpy)
+    await save(page)
+    // the save has been handled, the book read again after the lost answer
+    await until(() => requests(sandbox(), 'user/address_list').length === 2)
+    await until(() => page.wrapper.get('[data-testid="form-save"]').classes().includes('van-button--loading') === false || toast() === '操作成功')
+    expect(addressesOf(sandbox().state)).toHaveLength(3 + adds)
+    if (adds) {
+      await until(() => toast() === '操作成功')
+    } else {
+      expect(toast()).toBe('网络连接失败')
+      expect(backSpy).not.toHaveBeenCalled()
+      await save(page)
+      await until(() => toast() === '操作成功')
+    }
+    expect(addressesOf(sandbox().state)).toHaveLength(4)
+    expect(addressesOf(sandbox().state).filter((a) => a.address === '天河路 1 号')).toHaveLength(1)
+  })
+
   it('a second tap while the save is out sends one request', async () => {
     sandbox().settings.delayMs = 150
     const page = await openForm()
@@ -218,7 +245,8 @@ describe('leaving the form', () => {
     await tap(w.get('.page-frame.is-top [data-testid="form-save"]'))
     await until(() => getCurrentPages().length === 2, 10000)
     await until(() => w.findAll('[data-testid="address-row"]').length === 4, 10000)
-    expect(lists()).toBe(3)
+    // the book's reloads, and the form's own read just before the new address went out
+    expect(lists()).toBe(4)
     expect(w.get('[data-testid="address-row"]').text()).toContain('默认')
     expect(w.get('[data-testid="address-row"]').text()).toContain('新朋友')
   })

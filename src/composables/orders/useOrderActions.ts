@@ -127,7 +127,6 @@ export function useOrderActions(hooks: OrderActionHooks) {
   return {
     voucher,
     busy: changing.busy,
-    urging: urging.busy,
     cancel,
     receive,
     urge,

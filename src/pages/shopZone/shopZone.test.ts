@@ -4,8 +4,8 @@ import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { useSignedInHooks } from '../../../tests/helpers/store-fixtures'
 import { answersHandled, later, mountPage, tap, until, type MountedPage } from '../../../tests/helpers'
 import { fault, requests } from '../../../tests/helpers/sandbox'
+import { shownToasts, toastTitles } from '../../../tests/helpers/toasts'
 import type { FaultMode } from '../../../sandbox/faults'
-import { uiState } from '@/platform/ui'
 import { needLoginToNav } from '@/common/helper'
 import { doRequest } from '@/services/api'
 import PagingSwiper from '@/components/shared/paging-swiper/paging-swiper.vue'
@@ -129,7 +129,7 @@ describe('feed follows', () => {
     await until(() => followsSent().length === 1)
     expect(followsSent()[0].body).toEqual({ store_id: 3, status: 1 })
     await until(() => followText(postsOfStore(page, 0, '木作家居专营店')[0]) === '已关注')
-    expect(uiState.toast).toEqual({ title: '关注成功', icon: 'none' })
+    expect(shownToasts()).toContainEqual({ title: '关注成功', icon: 'none' })
     expect(followText(postsOfStore(page, 0, '木作家居专营店')[1] ?? second)).toBe('关注')
   })
 
@@ -163,7 +163,7 @@ describe('feed follows', () => {
     await until(() => followsSent().length === 1)
     expect(followsSent()[0].body).toEqual({ store_id: 4, status: 0 })
     await until(() => follow().text() === '关注')
-    expect(uiState.toast).toEqual({ title: '取消关注成功', icon: 'none' })
+    expect(shownToasts()).toContainEqual({ title: '取消关注成功', icon: 'none' })
     await until(() => !dialogOpen('unfollow-dialog'))
   })
 
@@ -174,7 +174,7 @@ describe('feed follows', () => {
     await until(() => followsSent().length === 1)
     await answersHandled()
     expect(followText(postsOfStore(page, 0, '木作家居专营店')[0])).toBe('关注')
-    expect(uiState.toast?.title).not.toBe('关注成功')
+    expect(toastTitles()).not.toContain('关注成功')
   })
 
   it.each([
@@ -189,7 +189,7 @@ describe('feed follows', () => {
     await until(() => followsSent().length === 1)
     await later(400)
     expect(follow().text()).toBe('已关注')
-    expect(uiState.toast?.title).not.toBe('取消关注成功')
+    expect(toastTitles()).not.toContain('取消关注成功')
     expect(dialogOpen('unfollow-dialog')).toBe(staysOpen)
   })
 
@@ -240,13 +240,13 @@ describe('feed likes', () => {
     await tap(at().get('[data-testid="post-like"]'))
     await until(() => likes(at()) === before + 1)
     expect(at().get('[data-testid="post-like"]').classes()).toContain('on')
-    expect(uiState.toast).toEqual({ title: '点赞成功', icon: 'none' })
+    expect(shownToasts()).toContainEqual({ title: '点赞成功', icon: 'none' })
     const [sent] = requests(sandbox(), 'community/click')
     expect(sent.query).toEqual({ announce_id: expect.stringMatching(/^\d+$/) })
     await tap(at().get('[data-testid="post-like"]'))
     await until(() => likes(at()) === before)
     expect(at().get('[data-testid="post-like"]').classes()).not.toContain('on')
-    expect(uiState.toast).toEqual({ title: '取消点赞成功', icon: 'none' })
+    expect(shownToasts()).toContainEqual({ title: '取消点赞成功', icon: 'none' })
     expect(requests(sandbox(), 'community/click_cancel')[0].query).toEqual(sent.query)
     // the list was not read again
     expect(feedRequests()).toHaveLength(1)
@@ -262,7 +262,7 @@ describe('feed likes', () => {
     await answersHandled()
     expect(likes(posts(page, 0)[index])).toBe(before)
     expect(posts(page, 0)[index].get('[data-testid="post-like"]').classes()).not.toContain('on')
-    expect(uiState.toast?.title).not.toBe('点赞成功')
+    expect(toastTitles()).not.toContain('点赞成功')
   })
 
   it('a double tap on a heart sends one like', async () => {

@@ -4,6 +4,7 @@ import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
 import { useSignedInHooks } from '../../../../tests/helpers/store-fixtures'
 import { answersHandled, later, mountPage, tap, until, type MountedPage } from '../../../../tests/helpers'
 import { calls, fault, requests } from '../../../../tests/helpers/sandbox'
+import { shownToasts, toastTitles } from '../../../../tests/helpers/toasts'
 import { findGoods, findStore } from '../../../../sandbox/state'
 import { clearStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
@@ -150,7 +151,7 @@ describe('the home page', () => {
     await until(() => page.wrapper.findAll('[data-testid="store-banners"] .banner').length === 3)
     const banners = page.wrapper.findAll('[data-testid="store-banners"] .banner')
     await tap(banners[2])
-    expect(uiState.toast).toMatchObject({ title: '此商品已下架', icon: 'error' })
+    expect(shownToasts()).toContainEqual({ title: '此商品已下架', icon: 'error' })
     expect(top()?.route).not.toBe('pages/goods/detail')
     await tap(banners[0])
     await until(() => top()?.route === 'pages/goods/detail')
@@ -313,7 +314,7 @@ describe('posts ("店铺动态")', () => {
     await until(() => requests(sandbox(), 'community/announce_list').length === 3)
     await until(() => hearts(page)[i].attributes('aria-pressed') === 'true' && hearts(page)[i].attributes('disabled') === undefined)
     // the heart says it: no toast
-    expect(uiState.toast).toBeNull()
+    expect(toastTitles()).toEqual([])
     expect(requests(sandbox(), 'community/click')).toHaveLength(1)
     expect(page.wrapper.findAll('[data-testid="store-post"]')).toHaveLength(10)
     expect(hearts(page)[i].attributes('aria-pressed')).toBe('true')
@@ -327,7 +328,7 @@ describe('posts ("店铺动态")', () => {
     const before = Number(hearts(page)[i].get('[data-testid="like-count"]').text())
     await tap(hearts(page)[i])
     await until(() => hearts(page)[i].attributes('aria-pressed') === 'false' && hearts(page)[i].attributes('disabled') === undefined)
-    expect(uiState.toast).toBeNull()
+    expect(toastTitles()).toEqual([])
     expect(requests(sandbox(), 'community/click_cancel')).toHaveLength(1)
     expect(Number(hearts(page)[i].get('[data-testid="like-count"]').text())).toBe(before - 1)
   })
@@ -342,7 +343,7 @@ describe('posts ("店铺动态")', () => {
     await flushPromises()
     expect(hearts(page)[i].attributes('aria-pressed')).toBe('false')
     expect(hearts(page)[i].text()).toBe(before)
-    expect(uiState.toast?.title).not.toBe('点赞成功')
+    expect(toastTitles()).not.toContain('点赞成功')
     expect(hearts(page)[i].attributes('disabled')).toBeUndefined()
   })
 
@@ -353,7 +354,7 @@ describe('posts ("店铺动态")', () => {
     await tap(hearts(page)[i])
     await until(() => requests(sandbox(), 'community/announce_list').length === 2)
     await flushPromises()
-    expect(uiState.toast?.title).toBe('请先登录')
+    expect(toastTitles()).toContain('请先登录')
     expect(hearts(page)[i].attributes('aria-pressed')).toBe('false')
   })
 })

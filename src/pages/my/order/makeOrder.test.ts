@@ -4,10 +4,10 @@ import { defineComponent, h } from 'vue'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
 import { fault, freshStart, requests } from '../../../../tests/helpers/sandbox'
 import { later, tap, until } from '../../../../tests/helpers'
+import { toastTitles, untilToast } from '../../../../tests/helpers/toasts'
 import { ordersOf } from '../../../../sandbox/routes/orders'
 import type { SeedOrder } from '../../../../sandbox/seed/orders'
 import { setStorageSync } from '@/platform/storage'
-import { uiState } from '@/platform/ui'
 import PageHost from '@/platform/host/PageHost.vue'
 import { getCurrentPages, navigateBack, navigateTo, setPageComponent, switchTab } from '@/platform/host/runtime'
 import { browserPayment, createPaymentDouble, usePaymentService } from '@/platform/bridges/payment'
@@ -213,7 +213,7 @@ describe('submitting', () => {
     buyNow(1003, '41_31')
     const w = await open('pages/my/order/makeOrder')
     await tap(find(w, 'submit'))
-    expect(uiState.toast?.title).toBe('请先添加您的收货地址')
+    expect(toastTitles()).toContain('请先添加您的收货地址')
     expect(requests(sandbox(), 'order/submit')).toEqual([])
   })
 
@@ -369,7 +369,7 @@ describe('a submit without an answer', () => {
       const before = ordersOf(sandbox().state).length
       await tap(find(w, 'submit'))
       await until(() => requests(sandbox(), 'order/list').some((r) => r.status === 200), 8000)
-      await until(() => uiState.toast?.title === '网络连接失败', 8000)
+      await untilToast('网络连接失败', 8000)
       await until(() => !find(w, 'submit').classes().includes('van-button--loading'), 8000)
       expect(getCurrentPages().at(-1)?.route).toBe('pages/my/order/makeOrder')
       expect(ordersOf(sandbox().state)).toHaveLength(before)

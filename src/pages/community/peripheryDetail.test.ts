@@ -3,7 +3,7 @@ import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { answersHandled, later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
 import { fault, requests, signIn } from '../../../tests/helpers/sandbox'
 import { answerWith } from '../../../tests/helpers/stubs'
-import { popupInput, popupSend, write } from '../../../tests/helpers/community-reply-popup'
+import { popupInput, popupSend, replyPopup, write } from '../../../tests/helpers/community-reply-popup'
 import { shownToasts, toastShown, toastTitles, untilToast } from '../../../tests/helpers/toasts'
 import { clearStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
@@ -338,7 +338,7 @@ describe('the comment page', () => {
     await answersHandled()
     expect(toastTitles()).not.toContain('回复成功')
     expect(popupInput().value).toBe('好')
-    expect(document.querySelector('[data-testid="reply-popup"]')?.checkVisibility?.() ?? true).toBe(true)
+    expect(replyPopup()!.style.display).not.toBe('none')
   })
 
   it.each([

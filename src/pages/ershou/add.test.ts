@@ -94,8 +94,8 @@ describe('publishing an item', () => {
     await fill(page, complete)
     sandbox().faults.add({ path: 'secondhand/goods_set', mode: 'error', times: 1 })
     await tap(page.wrapper.get('[data-testid="save"]'))
-    await until(() => sets().length === 1)
-    await later(1100)
+    // the refusal is handled: a granted draft goes back before the button lets go
+    await until(() => sets().length === 1 && free(page, 'save'))
     expect(toBack).not.toHaveBeenCalled()
     await tap(page.wrapper.get('[data-testid="save"]'))
     await until(() => vi.mocked(toBack).mock.calls.length === 1)

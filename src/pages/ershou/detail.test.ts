@@ -84,8 +84,8 @@ describe('the item detail', () => {
     fault(sandbox(), 'secondhand/goods_del', 'error', { times: 1 })
     vi.mocked(showModal).mockResolvedValueOnce({ confirm: true, cancel: false })
     await tap(page.wrapper.get('[data-testid="delete"]'))
-    await until(() => sent('goods_del').length === 1)
-    await later(1100)
+    // the button is held a moment past the answer, past the back a granted delete takes
+    await until(() => sent('goods_del').length === 1 && page.wrapper.get<HTMLButtonElement>('[data-testid="delete"]').element.disabled === false)
     expect(toBack).not.toHaveBeenCalled()
     vi.mocked(showModal).mockResolvedValueOnce({ confirm: true, cancel: false })
     await tap(page.wrapper.get('[data-testid="delete"]'))

@@ -62,7 +62,7 @@ useSignedInHooks(sandbox, {
 describe('feed tabs', () => {
   it('opening loads "发现" alone: page 1 of every store, 9 a page', async () => {
     const page = await open()
-    await later(250)
+    await answersHandled()
     expect(feedRequests()).toHaveLength(1)
     expect(feedRequests()[0].query).toEqual({ page: '1', status: '1', page_size: '9' })
     expect(posts(page, 0)).toHaveLength(9)
@@ -77,9 +77,11 @@ describe('feed tabs', () => {
     // only followed stores (1, 2 and 4) post in this tab
     expect(new Set(posts(page, 1).map(storeOf))).not.toContain('木作家居专营店')
     page.wrapper.findComponent(PagingSwiper).vm.$emit('change', 0)
-    await later(250)
+    await until(() => page.wrapper.get('.van-tab--active').text() === '发现')
+    await answersHandled()
     page.wrapper.findComponent(PagingSwiper).vm.$emit('change', 1)
-    await later(250)
+    await until(() => page.wrapper.get('.van-tab--active').text() === '关注')
+    await answersHandled()
     expect(statuses()).toEqual(['1', '2'])
     expect(page.wrapper.get('.van-tab--active').text()).toBe('关注')
   })
@@ -88,7 +90,7 @@ describe('feed tabs', () => {
     const page = await open()
     await tapTab(page, '关注')
     await until(() => posts(page, 1).length > 0)
-    await later(150)
+    await answersHandled()
     expect(statuses()).toEqual(['1', '2'])
     await tapTab(page, '发现')
     await until(() => feedRequests().length === 3)
@@ -143,8 +145,7 @@ describe('feed follows', () => {
     expect(dialog('bound-dialog')!.querySelector('.van-dialog__cancel')).toBeNull()
     expect(dialogOpen('unfollow-dialog')).toBe(false)
     await dialogButton('bound-dialog', 'confirm')
-    await later(350)
-    expect(dialogOpen('bound-dialog')).toBe(false)
+    await until(() => !dialogOpen('bound-dialog'))
     expect(followsSent()).toHaveLength(0)
     expect(followText(postsOfStore(page, 0, '栖桐优选旗舰店')[0])).toBe('已关注')
   })
@@ -187,10 +188,18 @@ describe('feed follows', () => {
     await tap(follow())
     await dialogButton('unfollow-dialog', 'confirm')
     await until(() => followsSent().length === 1)
-    await later(400)
+    await answersHandled()
+    // the dialog's check of the answer is over (its button no longer spins); a close has begun by then
+    const confirm = () => dialog('unfollow-dialog')!.querySelector('.van-dialog__confirm')!
+    await until(() => !confirm().classList.contains('van-button--loading'))
+    if (staysOpen) {
+      expect(dialogOpen('unfollow-dialog')).toBe(true)
+      expect(dialog('unfollow-dialog')!.className).not.toMatch(/leave/)
+    } else {
+      await until(() => !dialogOpen('unfollow-dialog'))
+    }
     expect(follow().text()).toBe('已关注')
     expect(toastTitles()).not.toContain('取消关注成功')
-    expect(dialogOpen('unfollow-dialog')).toBe(staysOpen)
   })
 
   it('a double tap on "关注" sends one request, and the control waits while it is out', async () => {
@@ -201,7 +210,7 @@ describe('feed follows', () => {
     expect(follow().attributes('disabled')).toBeDefined()
     await tap(follow())
     await until(() => follow().text() === '已关注')
-    await later(200)
+    await answersHandled()
     expect(followsSent()).toHaveLength(1)
   })
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
 import { useSignedInHooks } from '../../../../tests/helpers/store-fixtures'
-import { answersHandled, later, mountPage, tap, until, type MountedPage } from '../../../../tests/helpers'
+import { answersHandled, mountPage, tap, until, type MountedPage } from '../../../../tests/helpers'
 import { calls, fault, requests } from '../../../../tests/helpers/sandbox'
 import { shownToasts, toastTitles } from '../../../../tests/helpers/toasts'
 import { findGoods, findStore } from '../../../../sandbox/state'
@@ -183,25 +183,38 @@ describe('the home page', () => {
   })
 
   it('the countdown stops on the next home first page and when the tab page goes', async () => {
-    const setSpy = vi.spyOn(globalThis, 'setInterval')
-    const clearSpy = vi.spyOn(globalThis, 'clearInterval')
-    const { page, api } = await openTab('店铺首页', 2)
-    await until(() => page.wrapper.find('[data-testid="zone-time"]').exists())
-    const firstTimer = setSpy.mock.results[setSpy.mock.calls.findIndex((c) => c[1] === 250)]?.value
-    expect(firstTimer).toBeDefined()
-    // the next first page: the zone's answer hangs, the countdown must not go on
-    fault(sandbox(), 'shop/recommend_goods', 'hang', { times: 1 })
-    await api.reload()
-    expect(clearSpy.mock.calls.map((c) => c[0])).toContain(firstTimer)
-    const frozen = page.wrapper.get('[data-testid="zone-time"]').text()
-    await later(1300)
-    expect(page.wrapper.get('[data-testid="zone-time"]').text()).toBe(frozen)
-    // a countdown that runs ends with the page
-    await api.reload()
-    await until(() => setSpy.mock.calls.filter((c) => c[1] === 250).length === 2)
-    const secondTimer = setSpy.mock.results.filter((_, i) => setSpy.mock.calls[i][1] === 250)[1].value
-    page.unload()
-    expect(clearSpy.mock.calls.map((c) => c[0])).toContain(secondTimer)
+    // the zone's ticks and the clock they read are the test's: time goes on only when told
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
+    try {
+      const setSpy = vi.spyOn(globalThis, 'setInterval')
+      const clearSpy = vi.spyOn(globalThis, 'clearInterval')
+      const { page, api } = await openTab('店铺首页', 2)
+      await until(() => page.wrapper.find('[data-testid="zone-time"]').exists())
+      const zoneTime = () => page.wrapper.get('[data-testid="zone-time"]').text()
+      const firstTimer = setSpy.mock.results[setSpy.mock.calls.findIndex((c) => c[1] === 250)]?.value
+      expect(firstTimer).toBeDefined()
+      // a running countdown moves with the clock
+      const before = zoneTime()
+      vi.advanceTimersByTime(2000)
+      await flushPromises()
+      expect(zoneTime()).not.toBe(before)
+      // the next first page: the zone's answer hangs, the countdown must not go on
+      fault(sandbox(), 'shop/recommend_goods', 'hang', { times: 1 })
+      await api.reload()
+      expect(clearSpy.mock.calls.map((c) => c[0])).toContain(firstTimer)
+      const frozen = zoneTime()
+      vi.advanceTimersByTime(3000)
+      await flushPromises()
+      expect(zoneTime()).toBe(frozen)
+      // a countdown that runs ends with the page
+      await api.reload()
+      await until(() => setSpy.mock.calls.filter((c) => c[1] === 250).length === 2)
+      const secondTimer = setSpy.mock.results.filter((_, i) => setSpy.mock.calls[i][1] === 250)[1].value
+      page.unload()
+      expect(clearSpy.mock.calls.map((c) => c[0])).toContain(secondTimer)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('offers that fail on a later first page leave no empty header behind', async () => {

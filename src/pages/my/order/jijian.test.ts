@@ -25,6 +25,9 @@ async function choose(page: MountedPage, row: string, text: string): Promise<voi
   await later(0)
 }
 
+/** the form's button takes taps again: a send is held until just after the page would have gone back */
+const submitFree = (page: MountedPage, testid: string) => !(page.wrapper.get(`[data-testid="${testid}"]`).element as HTMLButtonElement).disabled
+
 freshWithBackCleared(sandbox, vi.mocked(toBack))
 
 describe('the return-shipping form', () => {
@@ -65,7 +68,8 @@ describe('the return-shipping form', () => {
     await page.wrapper.get('[data-testid="invoice-no"] input').setValue('短')
     await tap(page.wrapper.get('[data-testid="return-submit"]'))
     await until(() => requests(sandbox(), 'order/delivery_return').length === 1)
-    await later(700)
+    // the button is held a moment past the answer, past the back a success would take
+    await until(() => submitFree(page, 'return-submit'))
     expect(toastTitles()).toContain('快递单号无效')
     expect(toBack).not.toHaveBeenCalled()
     expect((page.wrapper.get('[data-testid="invoice-no"] input').element as HTMLInputElement).value).toBe('短')
@@ -93,7 +97,7 @@ describe('the complaint form', () => {
     await choose(page, 'subject-row', '产品问题')
     await tap(page.wrapper.get('[data-testid="complaint-submit"]'))
     await until(() => requests(sandbox(), 'order/complain').length === 1)
-    await later(1200)
+    await until(() => submitFree(page, 'complaint-submit'))
     expect(toastTitles()).toContain('请填写投诉说明')
     expect(toBack).not.toHaveBeenCalled()
     await page.wrapper.get('[data-testid="complaint-text"] textarea').setValue('质量差')

@@ -178,14 +178,15 @@ describe('actions', () => {
 
   it('a refused revoke stays and shows the case as the server holds it', async () => {
     const page = await open()
-    // the merchant agreed meanwhile
-    theCase().status = 5
+    // the merchant agreed to a return meanwhile
+    put(8)
     await tap(page.wrapper.get('[data-testid="case-buttons"] button'))
-    await until(() => details().length === 2)
-    await later(700)
+    await until(() => details().length === 2 && page.wrapper.get('[data-testid="case-status"]').text() === '待买家寄件')
+    // the buttons are held a moment past the answer, past the back a granted revoke takes
+    expect(buttons(page)).toEqual(['我已拒收', '我要寄件'])
+    await until(() => page.wrapper.findAll('[data-testid="case-buttons"] button').every((b) => !(b.element as HTMLButtonElement).disabled))
     expect(toBack).not.toHaveBeenCalled()
     expect(toastTitles()).toContain('售后状态已变更')
-    expect(page.wrapper.get('[data-testid="case-status"]').text()).toBe('退款成功')
   })
 
   it('a cancelled dialog sends nothing', async () => {

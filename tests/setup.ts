@@ -1,6 +1,7 @@
 // shared test setup
+import { afterAll } from 'vitest'
 import { offerHostSetup } from '@/platform/host/table'
-import { trackFetches } from './helpers/answers'
+import { answersHandled, trackFetches } from './helpers/answers'
 
 // The page host gets the app's own page table at its first navigation, as the
 // app hands it at start, so a component under test that navigates goes
@@ -11,3 +12,11 @@ offerHostSetup(async () => (await import('./helpers/app-host')).appHostSetup())
 // The client's fetches are counted, so a test can wait until the page has
 // handled every answer (`answersHandled` in tests/helpers) before it asserts an absence.
 trackFetches()
+
+// The last hook of a file (after its own, which close its sandbox): answers
+// still on their way are handled while the file's window is up. Handled
+// after it has gone, a toast or popup they open asks the window for an
+// animation frame that is no longer there, and the run fails.
+afterAll(async () => {
+  await answersHandled(5000).catch(() => undefined)
+})

@@ -31,4 +31,5 @@ export {
   onBackPress,
   onPageScroll,
   onReachBottom,
+  usePageQuery,
 } from './hooks'

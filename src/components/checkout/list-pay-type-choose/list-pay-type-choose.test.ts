@@ -5,6 +5,7 @@ import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
 import { fault, freshStart, requests } from '../../../../tests/helpers/sandbox'
 import { answersHandled, later, tap, until } from '../../../../tests/helpers'
 import { holdFetch } from '../../../../tests/helpers/hold-fetch'
+import { loseThenHold } from '../../../../tests/helpers/lose-then-hold'
 import { balanceOf, ordersOf, walletOf } from '../../../../sandbox/routes/orders'
 import { uiState } from '@/platform/ui'
 import PageHost from '@/platform/host/PageHost.vue'
@@ -284,30 +285,6 @@ describe('taps and answers that go astray', () => {
   })
 })
 
-/**
- * A balance payment whose answer is lost after the service took it, and the
- * read of the order that follows held until `release()`.
- */
-function lostPayHeldRead(): { count(): number; release(): void } {
-  const real = globalThis.fetch.bind(globalThis)
-  let reads = 0
-  let open: () => void = () => undefined
-  const gate = new Promise<void>((resolve) => (open = resolve))
-  vi.spyOn(globalThis, 'fetch').mockImplementation(async (input: RequestInfo | URL, init?: RequestInit) => {
-    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
-    if (url.includes('order/pay')) {
-      await (await real(input, init)).text()
-      throw new TypeError('Failed to fetch')
-    }
-    if (url.includes('order/detail')) {
-      reads++
-      await gate
-    }
-    return real(input, init)
-  })
-  return { count: () => reads, release: () => open() }
-}
-
 describe('a payment answered after the list was left', () => {
   it.each<[string, number, number, 'answered' | 'lost']>([
     ['by balance, answered', 9001, 7, 'answered'],
@@ -319,7 +296,7 @@ describe('a payment answered after the list was left', () => {
     await openList()
     await openFor(id)
     await until(() => chooser!.currentPayType.id === method, 10000)
-    const held = how === 'answered' ? holdFetch('order/pay', 'hold', 1) : lostPayHeldRead()
+    const held = how === 'answered' ? holdFetch('order/pay', 'hold', 1) : loseThenHold('order/pay', 'order/detail')
     await tap(popup('pay-confirm'))
     await until(() => held.count() === 1, 10000)
     await navigateBack()

@@ -396,7 +396,9 @@ describe('a store post\'s like without an answer', () => {
       expect([liked(), count()]).toEqual(applied ? [true, before + 1] : [false, before])
     }
     await tap(heart())
-    await until(() => reads() === 3)
+    // a read first after a failed one; a read after a write sent
+    const readsAfter = 2 + (readFails ? 1 : 0) + (readFails && applied ? 0 : 1)
+    await until(() => reads() === readsAfter)
     await answersHandled()
     await until(() => heart().attributes('disabled') === undefined)
     if (readFails && applied) {

@@ -9,6 +9,7 @@ import { needLoginToNav } from '@/common/helper'
 import { goodsOf } from '../../../../sandbox/state'
 import { followOf } from '../../../../sandbox/routes/follow'
 import { fault, requests } from '../../../../tests/helpers/sandbox'
+import { toastTitles } from '../../../../tests/helpers/toasts'
 import { FollowRowActions } from './follow-actions'
 import FollowList from './follow-list.vue'
 
@@ -202,13 +203,13 @@ describe('a follow action without an answer', () => {
     await api.toMake(text, names().indexOf(STORE))
     await answersHandled()
     expect(reads()).toBe(2)
-    expect(uiState.toast?.title).not.toMatch(/成功$/)
+    expect(toastTitles().filter((t) => /成功$/.test(t))).toEqual([])
     const applied = how === 'applyThenDrop'
     const truth = text === '取消关注' ? undefined : ['设为首页', '移出特别关注']
     if (readFails) {
       // unknown: the row stays as it was, and the failure is said
       expect(buttonsOf()).toEqual(before)
-      expect(uiState.toast?.title).toBe('网络连接失败')
+      expect(toastTitles()).toContain('网络连接失败')
     } else {
       expect(buttonsOf()).toEqual(applied ? truth : before)
       // shown as the server holds it: an applied action leaves nothing to press again

@@ -6,10 +6,10 @@ import { fault, freshStart, requests } from '../../../../tests/helpers/sandbox'
 import { answersHandled, later, tap, until } from '../../../../tests/helpers'
 import { holdFetch } from '../../../../tests/helpers/hold-fetch'
 import { loseThenHold } from '../../../../tests/helpers/lose-then-hold'
+import { toastTitles, untilToast } from '../../../../tests/helpers/toasts'
 import { ordersOf } from '../../../../sandbox/routes/orders'
 import type { SeedOrder } from '../../../../sandbox/seed/orders'
 import { setStorageSync } from '@/platform/storage'
-import { uiState } from '@/platform/ui'
 import PageHost from '@/platform/host/PageHost.vue'
 import { getCurrentPages, navigateBack, navigateTo, setPageComponent, switchTab } from '@/platform/host/runtime'
 import { browserPayment, createPaymentDouble, usePaymentService } from '@/platform/bridges/payment'
@@ -215,7 +215,7 @@ describe('submitting', () => {
     buyNow(1003, '41_31')
     const w = await open('pages/my/order/makeOrder')
     await tap(find(w, 'submit'))
-    expect(uiState.toast?.title).toBe('请先添加您的收货地址')
+    expect(toastTitles()).toContain('请先添加您的收货地址')
     expect(requests(sandbox(), 'order/submit')).toEqual([])
   })
 
@@ -371,7 +371,7 @@ describe('a submit without an answer', () => {
       const before = ordersOf(sandbox().state).length
       await tap(find(w, 'submit'))
       await until(() => requests(sandbox(), 'order/list').some((r) => r.status === 200), 8000)
-      await until(() => uiState.toast?.title === '网络连接失败', 8000)
+      await untilToast('网络连接失败', 8000)
       await until(() => !find(w, 'submit').classes().includes('van-button--loading'), 8000)
       expect(getCurrentPages().at(-1)?.route).toBe('pages/my/order/makeOrder')
       expect(ordersOf(sandbox().state)).toHaveLength(before)

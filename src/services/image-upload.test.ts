@@ -3,8 +3,8 @@ import { useTestSandbox } from '../../tests/helpers/test-sandbox'
 import { fault, freshStart } from '../../tests/helpers/sandbox'
 import { fakePngFile, pngFile } from '../../tests/helpers/pictures'
 import { later } from '../../tests/helpers'
+import { toastTitles } from '../../tests/helpers/toasts'
 import { settings } from '@/config'
-import { uiState } from '@/platform/ui'
 import { imageUpload, objectName, OBJECT_PREFIX, PICTURE_LIMITS, setImagePicker, TOO_MANY, UPLOAD_FAILED, type ImagePicker } from './image-upload'
 
 const sandbox = useTestSandbox()
@@ -49,7 +49,7 @@ describe('how many pictures a pick may take', () => {
     pickerGiving([])
     await run(limit, held)
     expect(asked).toEqual([picker])
-    expect(uiState.toast).toBeNull()
+    expect(toastTitles()).toEqual([])
   })
 
   it.each([
@@ -60,7 +60,7 @@ describe('how many pictures a pick may take', () => {
     pickerGiving([pngFile()])
     expect(await run(limit, held)).toEqual([])
     expect(asked).toEqual([])
-    expect(uiState.toast?.title).toBe(TOO_MANY)
+    expect(toastTitles()).toContain(TOO_MANY)
     expect(log('upload/upload_token')).toEqual([])
   })
 
@@ -120,15 +120,15 @@ describe('the upload', () => {
     pickerGiving([pngFile()])
     fault(sandbox(), path, mode, { service })
     expect(await run()).toEqual([])
-    if (toast) expect(uiState.toast?.title).toBe(toast)
-    else expect(uiState.toast).not.toBeNull()
+    if (toast) expect(toastTitles()).toContain(toast)
+    else expect(toastTitles()).not.toEqual([])
     expect(sandbox().state.files.size).toBe(0)
   })
 
   it('a file that is no picture is refused by the storage: no address, "图片上传失败"', async () => {
     pickerGiving([fakePngFile()])
     expect(await run()).toEqual([])
-    expect(uiState.toast?.title).toBe(UPLOAD_FAILED)
+    expect(toastTitles()).toContain(UPLOAD_FAILED)
     expect(sandbox().state.files.size).toBe(0)
   })
 

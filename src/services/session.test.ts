@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { revokeTokensOf } from '../../sandbox/auth'
 import { fault, signIn } from '../../tests/helpers/sandbox'
 import { useTestSandbox } from '../../tests/helpers/test-sandbox'
+import { toastTitles } from '../../tests/helpers/toasts'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
 import {
@@ -53,7 +54,7 @@ describe('the stored sign-in', () => {
   it('new login tokens drop the record of an earlier sign-in; a reply without a token stores nothing', () => {
     signIn(sandbox(), 10001)
     expect(storeSignInTokens({ refresh_token: 'r' })).toBe(false)
-    expect(uiState.toast?.title).toBe(SIGN_IN_FAILED)
+    expect(toastTitles()).toContain(SIGN_IN_FAILED)
     expect(storedUserId()).toBe(10001)
     expect(storeSignInTokens({ access_token: 'a', refresh_token: 'r' })).toBe(true)
     expect(signInKeys()).toEqual(['a', 'r', ''])
@@ -97,7 +98,7 @@ describe('reading the record after a sign-in', () => {
     fault(sandbox(), 'user/user_info', mode)
     expect(await readUserInfo('sign-in')).toBeNull()
     expect(asks()).toHaveLength(1)
-    expect(uiState.toast?.title).toBe(SIGN_IN_FAILED)
+    expect(toastTitles()).toContain(SIGN_IN_FAILED)
     expect(signInKeys()).toEqual(['', '', ''])
   })
 
@@ -106,7 +107,7 @@ describe('reading the record after a sign-in', () => {
     signInOnly()
     expect(await readUserInfo('sign-in')).toBeNull()
     expect(asks()).toHaveLength(1)
-    expect(uiState.toast?.title).toBe('请先登录')
+    expect(toastTitles()).toContain('请先登录')
     expect(signInKeys()).toEqual(['', '', ''])
   })
 })

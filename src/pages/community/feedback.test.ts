@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { fault, requests, signIn } from '../../../tests/helpers/sandbox'
 import { answersHandled, later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
+import { clearToasts, shownToasts, toastShown, toastTitles, untilToast } from '../../../tests/helpers/toasts'
 import { clearStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
 import { resetHostForTests } from '@/platform/host/runtime'
@@ -31,7 +32,7 @@ describe('reporting a problem on a nearby service', () => {
     const page = await open()
     await send(page)
     await later(50)
-    expect(uiState.toast).toMatchObject({ title: '请描述您遇到的问题', icon: 'none' })
+    expect(shownToasts()).toEqual([{ title: '请描述您遇到的问题', icon: 'none' }])
     expect(sent()).toEqual([])
   })
 
@@ -43,8 +44,8 @@ describe('reporting a problem on a nearby service', () => {
     const page = await open()
     await field(page).setValue(text)
     await send(page)
-    await until(() => uiState.toast?.title === '感谢您的反馈')
-    expect(uiState.toast?.icon).toBe('none')
+    await untilToast('感谢您的反馈')
+    expect(shownToasts()).toEqual([{ title: '感谢您的反馈', icon: 'none' }])
     expect(sent().map((e) => e.body)).toEqual([{ periphery_id: 3, content: text }])
     expect(sandbox().state.peripheryFeedback).toEqual([expect.objectContaining({ userId: 10001, periphery_id: 3, content: text })])
     expect(value(page)).toBe('')
@@ -60,15 +61,15 @@ describe('reporting a problem on a nearby service', () => {
     const page = await open()
     await field(page).setValue(text)
     await send(page)
-    await until(() => sent().length === 1 || uiState.toast?.title === '网络连接失败')
+    await until(() => sent().length === 1 || toastShown('网络连接失败'))
     await answersHandled()
-    if (toast) expect(uiState.toast?.title).toBe(toast)
-    expect(uiState.toast?.title).not.toBe('感谢您的反馈')
+    if (toast) expect(toastTitles()).toContain(toast)
+    expect(toastTitles()).not.toContain('感谢您的反馈')
     expect(value(page)).toBe(text)
     sandbox().faults.clear()
     await field(page).setValue('已搬迁')
     await send(page)
-    await until(() => uiState.toast?.title === '感谢您的反馈')
+    await untilToast('感谢您的反馈')
     expect(value(page)).toBe('')
   })
 
@@ -81,18 +82,19 @@ describe('reporting a problem on a nearby service', () => {
     await button.trigger('click')
     await later(20)
     await button.trigger('click')
-    await until(() => uiState.toast?.title === '感谢您的反馈')
+    await untilToast('感谢您的反馈')
     await answersHandled()
     // the message of the service stays while it is shown: a late second tap of the double tap does nothing
     await button.trigger('click')
     await answersHandled()
-    expect(uiState.toast?.title).toBe('感谢您的反馈')
+    expect(toastTitles()).toEqual(['感谢您的反馈'])
     expect(sent()).toHaveLength(1)
     // once it has gone, the emptied field is refused as usual
     await until(() => uiState.toast === null, 3000)
     await until(() => button.attributes('disabled') === undefined, 1000)
+    clearToasts()
     await button.trigger('click')
-    expect(uiState.toast?.title).toBe('请描述您遇到的问题')
+    expect(toastTitles()).toEqual(['请描述您遇到的问题'])
     expect(sent()).toHaveLength(1)
   })
 

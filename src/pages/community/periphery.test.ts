@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { answersHandled, later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
 import { fault, requests, signIn } from '../../../tests/helpers/sandbox'
+import { shownToasts, toastTitles, untilToast } from '../../../tests/helpers/toasts'
 import { clearStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
 import { resetHostForTests } from '@/platform/host/runtime'
@@ -79,14 +80,14 @@ describe('the nearby-service list', () => {
     await until(() => listCalls().length === n + 1 && rowIds(page).length > 0)
     expect(lastList()).toMatchObject({ tab: '1' })
     expect(highlighted(page)).toBe('发现')
-    expect(uiState.toast?.title).not.toBe('操作成功')
+    expect(toastTitles()).not.toContain('操作成功')
     expect(row(page, 504).get('[data-testid="periphery-collect"]').text()).toBe('收藏')
 
     // the redrawn rows take taps again after a moment
     await later(SETTLE_MS)
     await tap(row(page, 504).get('[data-testid="periphery-collect"]'))
-    await until(() => uiState.toast?.title === '操作成功')
-    expect(uiState.toast?.icon).toBe('none')
+    await untilToast('操作成功')
+    expect(shownToasts()).toContainEqual({ title: '操作成功', icon: 'none' })
     await until(() => rowIds(page).includes(504) && rowIds(page).length === 3)
     expect(lastList()).toMatchObject({ tab: '2' })
     expect(highlighted(page)).toBe('收藏')

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { watch } from 'vue'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { answersHandled, later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
 import { fault, requests, signIn } from '../../../tests/helpers/sandbox'
 import { answerWith } from '../../../tests/helpers/stubs'
-import { popupInput, popupSend, write } from '../../../tests/helpers/community-reply-popup'
+import { popupInput, popupSend, replyPopup, write } from '../../../tests/helpers/community-reply-popup'
+import { shownToasts, toastShown, toastTitles, untilToast } from '../../../tests/helpers/toasts'
 import { clearStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
 import { parseUrl } from '@/platform/host'
@@ -142,14 +142,14 @@ describe('the entry page', () => {
     await tap(like())
     await until(() => sent('periphery_detail').length === reads + 1)
     await answersHandled()
-    expect(uiState.toast?.title).not.toBe('操作成功')
+    expect(toastTitles()).not.toContain('操作成功')
     expect(like().classes()).not.toContain('on')
 
     sandbox().settings.delayMs = 100
     await like().trigger('click')
     await like().trigger('click')
-    await until(() => uiState.toast?.title === '操作成功')
-    expect(uiState.toast?.icon).toBe('success')
+    await untilToast('操作成功')
+    expect(shownToasts()).toContainEqual({ title: '操作成功', icon: 'success' })
     await until(() => like().classes().includes('on'))
     expect(sent('periphery_like')).toHaveLength(2)
     expect(sent('periphery_like')[1].query).toMatchObject({ periphery_id: '504', status: '1' })
@@ -236,7 +236,7 @@ describe('the comments on the entry page', () => {
     await until(() => sent('periphery_comment_list').length === n + 1 && thumb().classes().includes('on'))
     expect(thumb().text()).toBe('3')
     expect(sent('periphery_comment_like')[0].query).toMatchObject({ comment_id: '612', status: '1' })
-    expect(uiState.toast).toBeNull()
+    expect(toastTitles()).toEqual([])
     // a reply's own count shows whether liked or not
     const replyThumb = page.wrapper.get('[data-testid="thread-reply"][data-id="702"] [data-testid="like-control"]')
     expect(replyThumb.classes()).toContain('on')
@@ -248,19 +248,19 @@ describe('the comments on the entry page', () => {
     await tap(page.wrapper.get('[data-testid="write-comment"]'))
     expect(popupInput().placeholder).toBe('写评论')
     await write('   ')
-    expect(uiState.toast).toMatchObject({ title: '请输入评论内容', icon: 'error' })
+    expect(shownToasts()).toContainEqual({ title: '请输入评论内容', icon: 'error' })
     expect(sent('periphery_comment')).toHaveLength(0)
 
     fault(sandbox(), 'community/periphery_comment', 'error', { times: 1 })
     await write('晚上几点关门？')
     await until(() => sent('periphery_comment').length === 1)
     await answersHandled()
-    expect(uiState.toast?.title).not.toBe('评论成功')
+    expect(toastTitles()).not.toContain('评论成功')
     expect(page.wrapper.get('.write-bar').isVisible()).toBe(false)
 
     popupSend().click()
-    await until(() => uiState.toast?.title === '评论成功')
-    expect(uiState.toast?.icon).toBe('success')
+    await untilToast('评论成功')
+    expect(shownToasts()).toContainEqual({ title: '评论成功', icon: 'success' })
     await until(() => page.wrapper.text().includes('晚上几点关门？'))
     expect(sent('periphery_comment')[1].body).toMatchObject({ periphery_id: 501, content: '晚上几点关门？' })
 
@@ -297,12 +297,8 @@ describe('reply addressing', () => {
     const listPath = where === 'entry' ? 'periphery_comment_list' : 'periphery_reply_list'
     await tap(page.wrapper.get(selector))
     const n = sent(listPath).length
-    // every toast, so that one which has timed out by the check (a busy machine) still counts
-    const shown: string[] = []
-    const stop = watch(() => uiState.toast, (t) => t && shown.push(t.title), { flush: 'sync' })
     await write('周六见')
-    await until(() => shown.includes('回复成功'))
-    stop()
+    await untilToast('回复成功')
     expect(sent('periphery_reply')[0].body).toEqual({ periphery_id: 501, content: '周六见', ...fields })
     await until(() => sent(listPath).length === n + 1)
     expect(sent(listPath).at(-1)!.query).toMatchObject({ page: '1' })
@@ -335,14 +331,14 @@ describe('the comment page', () => {
     const page = await openComment()
     await tap(page.wrapper.get('[data-testid="thread-reply"][data-id="701"] [data-testid="reply-reply"]'))
     await write('')
-    expect(uiState.toast).toMatchObject({ title: '请输入评论内容', icon: 'error' })
+    expect(shownToasts()).toContainEqual({ title: '请输入评论内容', icon: 'error' })
     fault(sandbox(), 'community/periphery_reply', 'error', { times: 1 })
     await write('好')
     await until(() => sent('periphery_reply').length === 1)
     await answersHandled()
-    expect(uiState.toast?.title).not.toBe('回复成功')
+    expect(toastTitles()).not.toContain('回复成功')
     expect(popupInput().value).toBe('好')
-    expect(document.querySelector('[data-testid="reply-popup"]')?.checkVisibility?.() ?? true).toBe(true)
+    expect(replyPopup()!.style.display).not.toBe('none')
   })
 
   it.each([
@@ -366,7 +362,7 @@ describe('one tap, one comment', () => {
     const page = await openEntry()
     await tap(page.wrapper.get('[data-testid="write-comment"]'))
     await write('周日营业吗')
-    await until(() => uiState.toast?.title === '评论成功')
+    await untilToast('评论成功')
     popupSend().click()
     await later(0)
     await until(() => page.wrapper.text().includes('周日营业吗'))
@@ -386,8 +382,8 @@ describe('one tap, one comment', () => {
     await write('下午三点到')
     await until(() => writeBar(page), 8000)
     expect(sent(lookUp).length).toBeGreaterThan(before)
-    expect(uiState.toast?.title).not.toBe('评论成功')
-    expect(uiState.toast?.title).not.toBe('回复成功')
+    expect(toastTitles()).not.toContain('评论成功')
+    expect(toastTitles()).not.toContain('回复成功')
     expect(sent(path.replace('community/', ''))).toHaveLength(1)
     expect([...stored('下午三点到'), ...storedReplies('下午三点到')]).toHaveLength(1)
   }, 15000)
@@ -399,9 +395,9 @@ describe('an answer that is not the service\'s', () => {
     await tap(page.wrapper.get('[data-testid="write-comment"]'))
     fault(sandbox(), 'community/periphery_comment', 'notJson', { times: 1 })
     await write('门口能停车吗')
-    await until(() => uiState.toast?.title === '网络连接失败' && !popupSend().hasAttribute('disabled'))
+    await until(() => toastShown('网络连接失败') && !popupSend().hasAttribute('disabled'))
     await answersHandled()
-    expect(uiState.toast?.title).not.toBe('评论成功')
+    expect(toastTitles()).not.toContain('评论成功')
     expect(page.wrapper.get('.write-bar').isVisible()).toBe(false)
     expect(popupInput().value).toBe('门口能停车吗')
   })

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { freshStart } from '../../../tests/helpers/sandbox'
 import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
-import { uiState } from '@/platform/ui'
+import { toastTitles, untilToast } from '../../../tests/helpers/toasts'
 import { createBrowserInstaller, createInstallerDouble, useInstaller } from '@/platform/bridges/installer'
 import { barShare, percentOf, progressText } from '@/composables/account/upgrade'
 import Download from './download.vue'
@@ -75,7 +75,7 @@ describe('the update page', () => {
 
   it('a missing package: "下载失败", nothing installed, and a way back and another try', async () => {
     const page = await open(pkg('qitong-missing.apk'))
-    await until(() => uiState.toast?.title === '下载失败')
+    await untilToast('下载失败')
     expect(phone.installs).toEqual([])
     // the back key leaves now
     expect(page.back('backbutton')).toBe(false)
@@ -86,7 +86,7 @@ describe('the update page', () => {
 
   it('no address: "下载链接不存在", and the buttons "以后再说" and "立即更新"', async () => {
     const page = await open()
-    expect(uiState.toast?.title).toBe('下载链接不存在')
+    expect(toastTitles()).toContain('下载链接不存在')
     expect(page.wrapper.get('[data-testid="later"]').text()).toBe('以后再说')
     expect(page.wrapper.get('[data-testid="update-now"]').text()).toBe('立即更新')
     expect(page.back('backbutton')).toBe(false)
@@ -95,7 +95,7 @@ describe('the update page', () => {
   it('a failed install says "安装失败"; a tap on the track asks again, and one notice goes back once', async () => {
     phone.failNext = true
     const page = await open(pkg('qitong-2.30.3.apk'))
-    await until(() => uiState.toast?.title === '安装失败', 5000)
+    await untilToast('安装失败', 5000)
     await tap(page.wrapper.get('[data-testid="progress-track"]'))
     expect(phone.installs).toHaveLength(2)
     phone.added()

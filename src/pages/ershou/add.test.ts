@@ -3,6 +3,7 @@ import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { answersHandled, later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
 import { fault, freshStart, requests, signIn } from '../../../tests/helpers/sandbox'
 import { holdFetch } from '../../../tests/helpers/hold-fetch'
+import { clearToasts, toastTitles } from '../../../tests/helpers/toasts'
 import { uiState } from '@/platform/ui'
 import { toBack } from '@/common/helper'
 import { browserPayment, createPaymentDouble, usePaymentService } from '@/platform/bridges/payment'
@@ -17,7 +18,8 @@ vi.mock('@/common/helper', async (original) => ({ ...(await original<typeof impo
 const sandbox = useTestSandbox()
 const sets = () => requests(sandbox(), 'secondhand/goods_set')
 const pays = () => requests(sandbox(), 'secondhand/need_pay')
-const toastTitle = () => uiState.toast?.title
+/** the newest toast shown since the test began (or the record was cleared) */
+const toastTitle = () => toastTitles().at(-1)
 const feePopupOpen = () => !!document.querySelector('[data-testid="fee-pay"]') && (document.querySelector('[data-testid="fee-popup"]') as HTMLElement | null)?.style.display !== 'none'
 const byTest = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`)!
 /** the button has let go (a held one carries disabled="", which a bare `!attribute` takes for free) */
@@ -59,6 +61,7 @@ describe('publishing an item', () => {
     await fill(page, { 'f-name': '台灯' })
     for (const button of ['save', 'submit']) {
       uiState.toast = null
+      clearToasts()
       await tap(page.wrapper.get(`[data-testid="${button}"]`))
       expect(toastTitle()).toBe('校验失败')
     }
@@ -91,8 +94,8 @@ describe('publishing an item', () => {
     await fill(page, complete)
     sandbox().faults.add({ path: 'secondhand/goods_set', mode: 'error', times: 1 })
     await tap(page.wrapper.get('[data-testid="save"]'))
-    await until(() => sets().length === 1)
-    await later(1100)
+    // the refusal is handled: a granted draft goes back before the button lets go
+    await until(() => sets().length === 1 && free(page, 'save'))
     expect(toBack).not.toHaveBeenCalled()
     await tap(page.wrapper.get('[data-testid="save"]'))
     await until(() => vi.mocked(toBack).mock.calls.length === 1)

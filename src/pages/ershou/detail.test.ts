@@ -3,6 +3,7 @@ import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { answersHandled, later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
 import { fault, freshStart, requests, signIn } from '../../../tests/helpers/sandbox'
 import { popupInput, popupSend, write } from '../../../tests/helpers/community-reply-popup'
+import { clearToasts, shownToasts, toastTitles, untilToast } from '../../../tests/helpers/toasts'
 import { showModal, uiState } from '@/platform/ui'
 import { needLoginToNav, toBack } from '@/common/helper'
 import ErshouDetail from './detail.vue'
@@ -16,7 +17,8 @@ vi.mock('@/common/helper', async (original) => ({
 }))
 
 const sandbox = useTestSandbox()
-const toastTitle = () => uiState.toast?.title
+/** the newest toast shown since the test began (or the record was cleared) */
+const toastTitle = () => toastTitles().at(-1)
 const sent = (path: string) => requests(sandbox(), `secondhand/${path}`)
 
 async function open(id: number | string, user = 10001): Promise<MountedPage> {
@@ -58,9 +60,10 @@ describe('the item detail', () => {
   it('like shows "操作成功" on a 200 and turns back on a refusal, one request per tap while in flight', async () => {
     const page = await open(101)
     await tap(page.wrapper.get('[data-testid="like"]'))
-    await until(() => uiState.toast?.title === '操作成功')
+    await untilToast('操作成功')
     expect(page.wrapper.get('[data-testid="like"]').classes()).toContain('on')
     uiState.toast = null
+    clearToasts()
     fault(sandbox(), 'secondhand/goods_like', 'error')
     const n = sent('goods_like').length
     const button = page.wrapper.get('[data-testid="like"]')
@@ -81,8 +84,8 @@ describe('the item detail', () => {
     fault(sandbox(), 'secondhand/goods_del', 'error', { times: 1 })
     vi.mocked(showModal).mockResolvedValueOnce({ confirm: true, cancel: false })
     await tap(page.wrapper.get('[data-testid="delete"]'))
-    await until(() => sent('goods_del').length === 1)
-    await later(1100)
+    // the button is held a moment past the answer, past the back a granted delete takes
+    await until(() => sent('goods_del').length === 1 && page.wrapper.get<HTMLButtonElement>('[data-testid="delete"]').element.disabled === false)
     expect(toBack).not.toHaveBeenCalled()
     vi.mocked(showModal).mockResolvedValueOnce({ confirm: true, cancel: false })
     await tap(page.wrapper.get('[data-testid="delete"]'))
@@ -102,7 +105,7 @@ describe('the item detail', () => {
     const page = await open(102)
     await tap(page.wrapper.get('[data-testid="note"]'))
     await write('  ')
-    expect(uiState.toast?.title).toBe('请输入评论内容')
+    expect(toastTitles()).toContain('请输入评论内容')
     expect(sent('goods_note')).toHaveLength(0)
     fault(sandbox(), 'secondhand/goods_note', 'error', { times: 1 })
     await write('还在吗')
@@ -144,9 +147,9 @@ describe('reply addressing through the thread', () => {
     expect(page.wrapper.get('[data-testid="reply-row"]').text()).toContain('-> 林间客')
     await tap(page.wrapper.get(selector))
     await write('')
-    expect(uiState.toast).toMatchObject({ title: '请输入评论内容', icon: 'error' })
+    expect(shownToasts()).toContainEqual({ title: '请输入评论内容', icon: 'error' })
     await write('周六见')
-    await until(() => uiState.toast?.title === '评论成功')
+    await untilToast('评论成功')
     expect(sent('goods_reply')[0].body).toMatchObject({ goods_id: 101, content: '周六见', ...fields })
     await until(() => page.wrapper.findAll('[data-testid="reply-row"]').length === 4)
   })
@@ -228,7 +231,7 @@ describe('the note page', () => {
     await write('周六下午在家')
     await until(() => page.wrapper.findAll('[data-testid="reply-row"]').length === 4, 8000)
     await until(() => !popupSend().hasAttribute('disabled'))
-    expect(uiState.toast?.title).not.toBe('评论成功')
+    expect(toastTitles()).not.toContain('评论成功')
     expect(sent('goods_reply')).toHaveLength(1)
     expect(sandbox().state.secondhand.replies.filter((r) => r.content === '周六下午在家')).toHaveLength(1)
   }, 15000)

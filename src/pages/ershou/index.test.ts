@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
 import { freshStart, requests } from '../../../tests/helpers/sandbox'
-import { uiState } from '@/platform/ui'
+import { untilToast } from '../../../tests/helpers/toasts'
 import { setPositionSource } from '@/platform/location'
 import { configure, settings } from '@/config'
 import { api } from '@/services/api'
@@ -134,7 +134,7 @@ describe('the market home', () => {
     const n = lists().length
     setPositionSource(() => Promise.reject(new Error('denied')))
     await tap(page.wrapper.get('[data-testid="sort-distance"]'))
-    await until(() => uiState.toast?.title === '定位失败')
+    await untilToast('定位失败')
     expect(lists().length).toBe(n)
     expect(page.wrapper.get('[data-testid="sort-price"]').classes()).toContain('on')
     expect(page.wrapper.get('[data-testid="sort-distance"]').classes()).not.toContain('on')

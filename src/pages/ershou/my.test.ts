@@ -3,7 +3,8 @@ import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
 import { SETTLE_MS } from '@/composables/shared/useSettleTaps'
 import { fault, freshStart, requests } from '../../../tests/helpers/sandbox'
-import { showModal, uiState } from '@/platform/ui'
+import { toastTitles } from '../../../tests/helpers/toasts'
+import { showModal } from '@/platform/ui'
 import ErshouMy from './my.vue'
 import ErshouSaler from './saler.vue'
 
@@ -101,6 +102,6 @@ describe('the seller page', () => {
     expect(page.wrapper.text()).toContain('139****0001')
     await tap(page.wrapper.get('[data-testid="saler-follow"]'))
     await until(() => page.wrapper.get('[data-testid="saler-follow"]').text() === '取消关注', 3000)
-    expect(uiState.toast?.title).toBe('关注成功')
+    expect(toastTitles()).toContain('关注成功')
   })
 })

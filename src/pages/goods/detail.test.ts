@@ -6,6 +6,7 @@ import { addressesOf } from '../../../sandbox/routes/address'
 import { answersHandled, later, mountPage, tap, unloadAllPages, until, untilPasses, type MountedPage } from '../../../tests/helpers'
 import { fault, signIn } from '../../../tests/helpers/sandbox'
 import { openSku, popupOf } from '../../../tests/helpers/goods-sku'
+import { toastShown, toastTitles, untilToast } from '../../../tests/helpers/toasts'
 import type { FaultMode } from '../../../sandbox/faults'
 import { cartLinesOf } from '../../../sandbox/routes/cart'
 import { clearStorageSync, getStorageSync } from '@/platform/storage'
@@ -194,7 +195,7 @@ describe('loading', () => {
     expect(log('user/address_list')).toEqual([])
     expect(log('goods/shipping')[0].query).not.toHaveProperty('address_id')
     expect(page.wrapper.get('[data-testid="address-row"]').text()).toContain('请添加收货地址')
-    expect(uiState.toast).toBeNull()
+    expect(toastTitles()).toEqual([])
   })
 })
 
@@ -321,7 +322,7 @@ describe('buy now', () => {
     await popupOf(page).vm.$emit('buy-now', { ...goods.sku_list[0], buy_num: 1 })
     await popupOf(page).vm.$emit('add-cart', { ...goods.sku_list[0], buy_num: 1 })
     await flushPromises()
-    expect(uiState.toast?.title).toBe('您已超过最大购买数量')
+    expect(toastTitles()).toContain('您已超过最大购买数量')
     expect(getStorageSync('selectGood')).toBe('')
     expect(log('order/cart_add')).toEqual([])
   })
@@ -338,9 +339,9 @@ describe('add to cart', () => {
     await flushPromises()
     expect(popupOf(page).props('busy')).toBe(true)
     await popupOf(page).vm.$emit('add-cart', chosen)
-    expect(uiState.toast).toBeNull()
-    await until(() => uiState.toast !== null)
-    expect(uiState.toast?.title).toBe('纯棉圆领T恤 多色可选-L,藏青 已添加到购物车')
+    expect(toastTitles()).toEqual([])
+    await until(() => toastTitles().length > 0)
+    expect(toastTitles()).toEqual(['纯棉圆领T恤 多色可选-L,藏青 已添加到购物车'])
     expect(log('order/cart_add')).toHaveLength(1)
     expect(log('order/cart_add')[0].body).toEqual({ user_id: 10001, goods_id: 1003, goods_num: 2, spec_key: '42_33' })
     await until(() => popupOf(page).props('show') === false)
@@ -351,9 +352,11 @@ describe('add to cart', () => {
     const page = await open({ id: '1003' })
     const goods = await openSku(page)
     await popupOf(page).vm.$emit('add-cart', entry(goods, ['M', '白色'], 21))
-    await until(() => uiState.toast !== null)
-    expect(uiState.toast?.title).toBe('库存不足')
-    await new Promise((r) => setTimeout(r, 350))
+    await until(() => toastTitles().length > 0)
+    // the refusal's text alone (the client and the page may each put it up)
+    expect([...new Set(toastTitles())]).toEqual(['库存不足'])
+    // the add is over, and a granted one would have closed the popup by its timer
+    await until(() => popupOf(page).props('busy') === false)
     expect(popupOf(page).props('show')).toBe(true)
   })
 
@@ -370,10 +373,10 @@ describe('add to cart', () => {
     fault(sandbox(), 'order/cart_add', mode, { times: 1 })
     await popupOf(page).vm.$emit('add-cart', entry(goods, ['L', '藏青'], 1))
     // the message is up before the cart is read again (it may be gone by the time that read is in)
-    await until(() => uiState.toast?.title === toast)
+    await untilToast(toast)
     await until(() => popupOf(page).props('busy') === false)
     await flushPromises()
-    expect(uiState.toast?.title ?? '').not.toContain('已添加到购物车')
+    expect(toastTitles().filter((t) => t.includes('已添加到购物车'))).toEqual([])
     expect(popupOf(page).props('show')).toBe(true)
     expect(log('order/cart_list/10001')).toHaveLength(note === null ? 0 : 1)
     if (note !== null) expect(page.wrapper.get('[data-testid="sku-note"]').text()).toBe(note)
@@ -402,9 +405,9 @@ describe('coupons', () => {
     expect(claim().text()).toBe('去领取')
     await claim().trigger('click')
     await until(() => claim().text() === '未使用')
-    expect(uiState.toast?.title).toBe('领取成功')
+    expect(toastTitles()).toContain('领取成功')
     await claim().trigger('click')
-    await until(() => log('user/get_coupon').length === 2 && uiState.toast?.title === '已领取过该优惠券')
+    await until(() => log('user/get_coupon').length === 2 && toastShown('已领取过该优惠券'))
     expect(claim().text()).toBe('未使用')
   })
 })
@@ -431,14 +434,14 @@ describe('toggles', () => {
     await until(() => state()[1] === after[1])
     expect(state()).toEqual(after)
     expect(log(path)).toHaveLength(1)
-    expect(uiState.toast?.title).toBe(toast)
+    expect(toastTitles()).toContain(toast)
 
     // the goods disappears from the server: the next toggle is refused and nothing changes
     sandbox().settings.delayMs = 0
     const all = goodsOf(sandbox().state)
     all.splice(all.findIndex((g) => g.id === Number(id)), 1)
     await button().trigger('click')
-    await until(() => uiState.toast?.title === '商品不存在')
+    await untilToast('商品不存在')
     expect(state()).toEqual(after)
     expect(button().attributes('disabled')).toBeUndefined()
   })
@@ -446,7 +449,7 @@ describe('toggles', () => {
 
 /** No view or toast of the page shows a text that is no message. */
 function expectNoNonMessage(page: MountedPage): void {
-  for (const text of [page.wrapper.text(), uiState.toast?.title ?? '']) {
+  for (const text of [page.wrapper.text(), ...toastTitles()]) {
     expect(text).not.toMatch(/success|\[object|undefined|null/i)
   }
 }
@@ -554,7 +557,7 @@ describe('failed requests', () => {
     await claim().trigger('click')
     await until(() => log('goods/coupon').length === 2)
     await flushPromises()
-    expect(uiState.toast?.title).toBe(toast)
+    expect(toastTitles()).toContain(toast)
     expect(claim().text()).toBe('去领取')
     expectNoNonMessage(page)
   })
@@ -572,8 +575,8 @@ describe('failed requests', () => {
     await button().trigger('click')
     await until(() => log(`goods/detail/${id}`).length === 2)
     await flushPromises()
-    expect(uiState.toast?.title).toBe(mode === 'notJson' ? '网络连接失败' : '操作失败，请稍后再试')
-    expect(uiState.toast?.title).not.toBe(done)
+    expect(toastTitles()).toContain(mode === 'notJson' ? '网络连接失败' : '操作失败，请稍后再试')
+    expect(toastTitles()).not.toContain(done)
     expect(button().attributes('aria-pressed')).toBe('false')
     expect(button().attributes('disabled')).toBeUndefined()
   })
@@ -593,21 +596,21 @@ describe('time-outs: what the server holds is read again before the next try', (
     await popupOf(page).vm.$emit('add-cart', chosen)
     // the cart is read slowly: the guard must hold until it is in
     sandbox().settings.delayMs = 300
-    await until(() => uiState.toast?.title === '网络连接失败', 8000)
+    await untilToast('网络连接失败', 8000)
     expect(Date.now() - started).toBeGreaterThanOrEqual(4900)
     await popupOf(page).vm.$emit('add-cart', chosen)
     await until(() => page.wrapper.find('[data-testid="sku-note"]').exists())
     expect(page.wrapper.get('[data-testid="sku-note"]').text()).toBe('购物车中已有L,藏青 2件')
     expect(log(`order/cart_list/10001`)).toHaveLength(1)
     // the client's usual failure toast, no success, and the popup still open
-    expect(uiState.toast?.title).toBe('网络连接失败')
+    expect([...new Set(toastTitles())]).toEqual(['网络连接失败'])
     expect(popupOf(page).props('show')).toBe(true)
     expect(cartLinesOf(sandbox().state)).toEqual([expect.objectContaining({ spec_key: '42_33', goods_num: 2 })])
 
     // having seen the line, the shopper may add once more
     sandbox().settings.delayMs = 0
     await popupOf(page).vm.$emit('add-cart', chosen)
-    await until(() => uiState.toast?.title === '纯棉圆领T恤 多色可选-L,藏青 已添加到购物车')
+    await untilToast('纯棉圆领T恤 多色可选-L,藏青 已添加到购物车')
     expect(cartLinesOf(sandbox().state)).toEqual([expect.objectContaining({ spec_key: '42_33', goods_num: 4 })])
   }, 20000)
 
@@ -622,13 +625,14 @@ describe('time-outs: what the server holds is read again before the next try', (
     fault(sandbox(), 'goods/do_coll', 'hangAfter', { times: 1 })
     await claim().trigger('click')
     await favourite().trigger('click')
-    await until(() => uiState.toast?.title === '网络连接失败', 8000)
+    await untilToast('网络连接失败', 8000)
     // each reads the server again, and is not tappable until it has
     await until(() => claim().text() === '未使用' && favourite().attributes('aria-pressed') === 'true')
     expect(log('goods/coupon')).toHaveLength(2)
     expect(log('goods/detail/1003')).toHaveLength(2)
     expect(favourite().attributes('disabled')).toBeUndefined()
-    expect(uiState.toast?.title).toBe('网络连接失败')
+    // the client's failure toast alone, no success
+    expect([...new Set(toastTitles())]).toEqual(['网络连接失败'])
   }, 20000)
 })
 
@@ -639,7 +643,7 @@ describe('the 300 ms before the SKU popup closes', () => {
     const goods = await openSku(page)
     const chosen = entry(goods, ['M', '白色'], 1)
     await popupOf(page).vm.$emit('add-cart', chosen)
-    await until(() => uiState.toast?.title === '纯棉圆领T恤 多色可选-M,白色 已添加到购物车')
+    await untilToast('纯棉圆领T恤 多色可选-M,白色 已添加到购物车')
     expect(popupOf(page).props('show')).toBe(true)
     expect(popupOf(page).props('busy')).toBe(true)
     await popupOf(page).vm.$emit('add-cart', chosen)

@@ -4,6 +4,7 @@ import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { fault, signIn } from '../../../tests/helpers/sandbox'
 import { canvasDouble, type recordingContext, type pixelContext } from '../../../tests/helpers/canvas'
 import { answersHandled, later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
+import { shownToasts, toastTitles } from '../../../tests/helpers/toasts'
 import { browserCanvas, useCanvasPlatform } from '@/composables/goods/poster'
 import { browserAlbum, createAlbumDouble, useAlbum } from '@/platform/album'
 import { clearStorageSync } from '@/platform/storage'
@@ -104,7 +105,7 @@ describe('goods poster', () => {
     expect(album.saved[0].name).toBe('poster-1003.png')
     expect(album.saved[0].file.type).toBe('image/png')
     expect(await album.saved[0].file.text()).toBe('png 380x500')
-    expect(uiState.toast).toEqual({ title: '保存成功', icon: 'none' })
+    expect(shownToasts()).toContainEqual({ title: '保存成功', icon: 'none' })
   })
 
   it('a refused album save shows nothing', async () => {
@@ -119,7 +120,7 @@ describe('goods poster', () => {
     // the album has refused, and the page has had that answer
     await expect(save.mock.results[0].value).rejects.toThrow('album permission refused')
     await answersHandled()
-    expect(uiState.toast).toBeNull()
+    expect(toastTitles()).toEqual([])
     expect(refusing.saved).toEqual([])
   })
 

@@ -3,11 +3,11 @@ import { flushPromises } from '@vue/test-utils'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { answersHandled, later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
 import { fault, freshStart } from '../../../tests/helpers/sandbox'
+import { shownToasts, toastTitles } from '../../../tests/helpers/toasts'
 import { fissionOf, participationOf } from '../../../sandbox/routes/fission'
 import { balanceOf } from '../../../sandbox/routes/orders'
 import type { FaultMode } from '../../../sandbox/faults'
 import { clearStorageSync } from '@/platform/storage'
-import { uiState } from '@/platform/ui'
 import { browserShare, createShareDouble, useShareService, type MiniProgramCardShare, type ShareService } from '@/platform/bridges/share'
 import ActivityDetail from './activityDetail.vue'
 
@@ -125,7 +125,7 @@ describe('opening the red envelope', () => {
     await tap(page.wrapper.get('[data-testid="chai-btn"]'))
     await until(() => log('fission/share_data').length === 2)
     await answersHandled()
-    expect(uiState.toast?.title).toBe('红包已存入账户')
+    expect(toastTitles()).toContain('红包已存入账户')
     expect(document.querySelector('[data-testid="award-price"]')?.textContent).toBe('￥8.88')
     expect(balanceOf(sandbox().state, 10001)).toBe(before + 888)
     // the next round starts from none of two
@@ -141,7 +141,7 @@ describe('opening the red envelope', () => {
     await until(() => log('fission/share_data').length === 2)
     await answersHandled()
     expect(log('fission/receive').map((e) => e.status)).toEqual([400])
-    expect(uiState.toast?.title).toBe('还需邀请1位好友助力才能拆红包')
+    expect(toastTitles()).toContain('还需邀请1位好友助力才能拆红包')
     expect(document.querySelector('[data-testid="award-price"]')).toBeNull()
     expect(text(page, 'invite-progress')).toBe('好友助力进度1/2')
     expect(has(page, 'invite-btn')).toBe(true)
@@ -160,7 +160,7 @@ describe('opening the red envelope', () => {
       await tap(page.wrapper.get('[data-testid="chai-btn"]'))
       await until(() => log('fission/share_data').length === 2)
       await answersHandled()
-      expect(uiState.toast).toEqual({ title: '活动已结束', icon: 'none' })
+      expect(shownToasts()).toContainEqual({ title: '活动已结束', icon: 'none' })
       expect(document.querySelector('[data-testid="award-price"]')).toBeNull()
       expect(balanceOf(sandbox().state, 10001)).toBe(before)
       expect(has(page, 'chai-btn')).toBe(true)
@@ -237,7 +237,7 @@ describe('inviting', () => {
     await tap(page.wrapper.get('[data-testid="invite-btn"]'))
     expect(share.calls).toHaveLength(1)
     expect(text(page, 'invite-progress')).toBe('好友助力进度1/2')
-    expect(uiState.toast).toBeNull()
+    expect(toastTitles()).toEqual([])
   })
 })
 

@@ -3,6 +3,7 @@ import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { fault } from '../../../tests/helpers/sandbox'
 import { holdFetch } from '../../../tests/helpers/hold-fetch'
 import { answersHandled, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
+import { shownToasts, toastTitles } from '../../../tests/helpers/toasts'
 import { browserAlbum, createAlbumDouble, useAlbum } from '@/platform/album'
 import { browserDownloader, useDownloader, type DownloadedFile } from '@/platform/download'
 import { clearStorageSync } from '@/platform/storage'
@@ -68,7 +69,7 @@ describe('store poster', () => {
     await answersHandled()
     expect(downloads).toEqual([`${sandbox().url}/web/poster/store-1.svg`])
     expect(album.saved).toHaveLength(toast === '保存成功' ? 1 : 0)
-    expect(uiState.toast).toEqual(toast ? { title: toast, icon: 'none' } : null)
+    expect(shownToasts()).toEqual(toast ? [{ title: toast, icon: 'none' }] : [])
   })
 
   it('saves through the real download: the poster file the sandbox draws', async () => {
@@ -89,7 +90,7 @@ describe('store poster', () => {
     await until(() => page.wrapper.find('[data-testid="store-poster"]').exists())
     await answersHandled()
     expect(downloads).toEqual([])
-    expect(uiState.toast).toBeNull()
+    expect(toastTitles()).toEqual([])
   })
 
   it.each([['noData'], ['wrongType'], ['error'], ['refused']] as const)('a poster reply %s shows no picture', async (mode) => {

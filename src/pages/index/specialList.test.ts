@@ -3,9 +3,9 @@ import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { useSignedInHooks } from '../../../tests/helpers/store-fixtures'
 import { answersHandled, mountPage, tap, until, type MountedPage } from '../../../tests/helpers'
 import { fault, requests } from '../../../tests/helpers/sandbox'
+import { shownToasts, toastTitles, untilToast } from '../../../tests/helpers/toasts'
 import type { FaultMode } from '../../../sandbox/faults'
 import { getStorageSync } from '@/platform/storage'
-import { uiState } from '@/platform/ui'
 import { doRequest } from '@/services/api'
 import { SpecialRowActions } from '@/components/storefront/follow-list/follow-actions'
 import SpecialList from './specialList.vue'
@@ -82,7 +82,7 @@ describe('special-follow list', () => {
     await press(page, '山野茶舍专卖店', '移出特别关注')
     await until(() => requests(sandbox(), 'user/special_follow').length === 1)
     expect(requests(sandbox(), 'user/special_follow')[0].body).toEqual({ store_id: 2, status: 0 })
-    await until(() => uiState.toast?.title === '移出成功')
+    await untilToast('移出成功')
     await until(() => names(page).length === 1)
     expect(names(page)).toEqual(['栖桐优选旗舰店'])
     expect(requests(sandbox(), 'user/shop_list').map((r) => r.query.page)).toEqual(['1', '1'])
@@ -94,7 +94,7 @@ describe('special-follow list', () => {
     await until(() => requests(sandbox(), 'user/bind_shop').length === 1)
     expect(requests(sandbox(), 'user/bind_shop')[0].query).toMatchObject({ store_id: '2', user_id: '10001' })
     await until(() => buttonsOf(page, '山野茶舍专卖店')?.[0] === '已为首页')
-    expect(uiState.toast).toEqual({ title: '设置成功', icon: 'success' })
+    expect(shownToasts()).toContainEqual({ title: '设置成功', icon: 'success' })
     expect((getStorageSync('userInfo') as { zq_store: number }).zq_store).toBe(2)
     expect(buttonsOf(page, '栖桐优选旗舰店')).toEqual(['设为首页', '移出特别关注'])
   })
@@ -105,7 +105,7 @@ describe('special-follow list', () => {
     await press(page, '山野茶舍专卖店', '移出特别关注')
     await until(() => requests(sandbox(), 'user/shop_list').length === 2)
     await answersHandled()
-    expect(uiState.toast?.title).not.toBe('移出成功')
+    expect(toastTitles()).not.toContain('移出成功')
     expect(names(page)).toEqual(['栖桐优选旗舰店', '山野茶舍专卖店'])
   })
 

@@ -3,6 +3,7 @@ import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
 import { freshStart, signIn } from '../../../tests/helpers/sandbox'
+import { toastTitles } from '../../../tests/helpers/toasts'
 import { removeStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
 import { getCurrentPages } from '@/platform/host/runtime'
@@ -203,7 +204,7 @@ describe('rows', () => {
     const page = await open()
     expect(tabPage(page, 0).get('[data-testid="coupons-empty"]').text()).toContain('暂无卡券')
     expect(tabPage(page, 0).text()).not.toMatch(/加载失败|重新加载|success/)
-    expect(uiState.toast).toBeNull()
+    expect(toastTitles()).toEqual([])
   })
 
   it.each([
@@ -271,10 +272,10 @@ describe('refusals', () => {
     const saved = new Map(token)
     token.clear() // the session ran out: the server refuses
     page.wrapper.findAllComponents(PagingList)[0].findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
-    await until(() => requests().length === 2 && uiState.toast !== null)
+    await until(() => requests().length === 2 && toastTitles().length > 0)
     await flushPromises()
     expect(requests()[1].status).toBe(400)
-    expect(uiState.toast?.title).toBe('请先登录')
+    expect(toastTitles()).toContain('请先登录')
     expect(rowsOf(page, 0).map((r) => r.get('.name').text())).toEqual(before)
     expect(tabPage(page, 0).text()).toContain('加载失败，点击重试')
 

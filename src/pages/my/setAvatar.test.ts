@@ -4,8 +4,8 @@ import { withImagePicker } from '../../../tests/helpers/my-fixtures'
 import { fault, freshStart } from '../../../tests/helpers/sandbox'
 import { grantPermission, pngFile } from '../../../tests/helpers/pictures'
 import { answersHandled, mountPage, tap, until, type MountedPage } from '../../../tests/helpers'
+import { shownToasts, toastTitles, untilToast } from '../../../tests/helpers/toasts'
 import { getStorageSync } from '@/platform/storage'
-import { uiState } from '@/platform/ui'
 import type { User } from '@/types/user'
 import SetAvatar from './setAvatar.vue'
 
@@ -39,8 +39,8 @@ describe('a recommended avatar', () => {
     expect(shownImg(page)).toBe('/web/static/avatar-1.svg')
     const chosen = sandbox().state.avatars[2]
     await tap(page.wrapper.findAll('[data-testid="recommended-avatar"]')[2])
-    await until(() => uiState.toast?.title === '设置成功')
-    expect(uiState.toast?.icon).toBe('success')
+    await untilToast('设置成功')
+    expect(shownToasts()).toContainEqual({ title: '设置成功', icon: 'success' })
     expect(log('user/set_user_ext').map((e) => e.body)).toEqual([{ img: chosen.big }])
     expect(chosen.big).not.toBe(chosen.middle)
     expect(storedImg()).toBe(chosen.big)
@@ -54,7 +54,7 @@ describe('a recommended avatar', () => {
     await tap(page.wrapper.findAll('[data-testid="recommended-avatar"]')[0])
     await until(() => log('user/set_user_ext').length === 1)
     await answersHandled()
-    expect(uiState.toast?.title).not.toBe('设置成功')
+    expect(toastTitles()).not.toContain('设置成功')
     expect(storedImg()).toBe('/web/static/avatar-1.svg')
     expect(shownImg(page)).toBe('/web/static/avatar-1.svg')
   })
@@ -66,7 +66,7 @@ describe('a recommended avatar', () => {
     expect(page.wrapper.findAll('[data-testid="recommended-avatar"]')).toHaveLength(0)
     await tap(page.wrapper.get('[data-testid="current-avatar"]'))
     await grantPermission()
-    await until(() => uiState.toast?.title === '设置成功')
+    await untilToast('设置成功')
   })
 })
 
@@ -77,7 +77,7 @@ describe('a photo of their own', () => {
     expect(document.body.textContent).toContain('我们将申请使用您的摄像头或存储权限进行更新您的头像')
     expect(picks).toBe(0)
     await grantPermission()
-    await until(() => uiState.toast?.title === '设置成功')
+    await untilToast('设置成功')
     expect(picks).toBe(1)
     const key = (log('upload/upload_token')[0].body as { file_name: string }).file_name
     const address = `${sandbox().url}/upload/files/${key}`
@@ -91,7 +91,7 @@ describe('a photo of their own', () => {
     const page = await open()
     await tap(page.wrapper.get('[data-testid="current-avatar"]'))
     await grantPermission()
-    await until(() => uiState.toast?.title === '图片上传失败')
+    await untilToast('图片上传失败')
     expect(log('user/set_user_ext')).toEqual([])
     expect(storedImg()).toBe('/web/static/avatar-1.svg')
   })

@@ -3,8 +3,8 @@ import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { freshWithBackReset } from '../../../tests/helpers/my-fixtures'
 import { fault } from '../../../tests/helpers/sandbox'
 import { answersHandled, mountPage, tap, until, type MountedPage } from '../../../tests/helpers'
+import { shownToasts, toastTitles } from '../../../tests/helpers/toasts'
 import { getStorageSync } from '@/platform/storage'
-import { uiState } from '@/platform/ui'
 import type { User } from '@/types/user'
 import SetNickName from './setNickName.vue'
 
@@ -36,7 +36,7 @@ describe('the nickname rules', () => {
   ])('"$text" fails with "$error" (error icon, 2000 ms) and nothing is sent', async ({ text, error }) => {
     const page = await open()
     await saveAs(page, text)
-    expect(uiState.toast).toEqual({ title: error, icon: 'error' })
+    expect(shownToasts()).toContainEqual({ title: error, icon: 'error' })
     expect(page.wrapper.text()).toContain(error)
     expect(log('user/set_user_ext')).toEqual([])
   })
@@ -46,7 +46,7 @@ describe('the nickname rules', () => {
     await saveAs(page, text)
     await until(() => back.mock.calls.length === 1)
     expect(log('user/set_user_ext').map((e) => e.body)).toEqual([{ nickname: text }])
-    expect(uiState.toast).toBeNull()
+    expect(toastTitles()).toEqual([])
     expect(sandbox().state.users.find((u) => u.id === 10001)?.nickname).toBe(text)
     // the stored user record is not touched
     expect((getStorageSync<User>('userInfo') || null)?.nickname).toBe('桐小叶')

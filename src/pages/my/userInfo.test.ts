@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { fault, freshStart } from '../../../tests/helpers/sandbox'
 import { answersHandled, later, mountPage, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
-import { uiState } from '@/platform/ui'
+import { shownToasts, toastTitles, untilToast } from '../../../tests/helpers/toasts'
 import { birthdayText, sexLabel } from '@/composables/account/profile'
 import UserInfo from './userInfo.vue'
 
@@ -75,8 +75,8 @@ describe('changing the sex and the birthday', () => {
     await pick(page, 'van-picker', [1])
     await later()
     expect(row(page, 'sex')).toBe('男')
-    await until(() => uiState.toast?.title === '设置成功')
-    expect(uiState.toast?.icon).toBe('success')
+    await untilToast('设置成功')
+    expect(shownToasts()).toContainEqual({ title: '设置成功', icon: 'success' })
     expect(log('user/set_user_ext').map((e) => e.body)).toEqual([{ sex: 1 }])
     expect(sandbox().state.profileExt.get(10001)?.sex).toBe(1)
   })
@@ -88,7 +88,7 @@ describe('changing the sex and the birthday', () => {
     await until(() => log('user/set_user_ext').length === 1)
     await answersHandled()
     expect(row(page, 'sex')).toBe('女')
-    expect(uiState.toast?.title).not.toBe('设置成功')
+    expect(toastTitles()).not.toContain('设置成功')
   })
 
   it.each([
@@ -98,7 +98,7 @@ describe('changing the sex and the birthday', () => {
   ])('the day $values is sent as "$sent"', async ({ values, sent }) => {
     const page = await open()
     await pick(page, 'van-date-picker', values)
-    await until(() => uiState.toast?.title === '设置成功')
+    await untilToast('设置成功')
     expect(log('user/set_user_ext').map((e) => e.body)).toEqual([{ birthday: sent }])
     expect(row(page, 'birthday')).toBe(sent)
   })

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { watch } from 'vue'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { answersHandled, later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
 import { calls, fault, freshStart, requests } from '../../../tests/helpers/sandbox'
-import { uiState } from '@/platform/ui'
+import { clearToasts, toastTitles } from '../../../tests/helpers/toasts'
 import { getCurrentPages } from '@/platform/host/runtime'
 import CouponList from './couponList.vue'
 
@@ -19,19 +18,6 @@ async function open(query: Record<string, string> = { id: '1' }): Promise<Mounte
   const page = await mountPage(CouponList, { route: 'pages/shop/couponList', query })
   await until(() => cards(page).length > 0)
   return page
-}
-
-/** every toast shown from now on */
-function toasts(): string[] {
-  const seen: string[] = []
-  watch(
-    () => uiState.toast,
-    (t) => {
-      if (t) seen.push(t.title)
-    },
-    { flush: 'sync' },
-  )
-  return seen
 }
 
 beforeEach(() => {
@@ -79,23 +65,23 @@ describe('claiming', () => {
   it('a granted claim toasts the server\'s message once, reloads from page 1 and then shows "去使用"', async () => {
     const page = await open()
     expect(card(page, 'T恤专享券').text()).toContain('领取')
-    const seen = toasts()
+    clearToasts()
     await tap(card(page, 'T恤专享券').get('[data-testid="coupon-claim"]'))
     await until(() => listed().length === 2 && card(page, 'T恤专享券').find('[data-testid="coupon-use"]').exists())
     expect(claims()[0].query).toEqual({ coupon_id: '13', store_id: '1' })
     expect(listed()[1].query.page).toBe('1')
-    expect(seen).toEqual(['领取成功'])
+    expect(toastTitles()).toEqual(['领取成功'])
   })
 
   it('a refused claim shows the refusal once, no success, and the list the server holds', async () => {
     const page = await open()
     // someone claimed it meanwhile: the server refuses the second claim
     sandbox().state.userCoupons.push({ id: 9900, user_id: 10001, type_id: 13, status: 0 })
-    const seen = toasts()
+    clearToasts()
     await tap(card(page, 'T恤专享券').get('[data-testid="coupon-claim"]'))
     await until(() => listed().length === 2 && card(page, 'T恤专享券').find('[data-testid="coupon-use"]').exists())
     expect(claims()[0].status).toBe(400)
-    expect(seen).toEqual(['已领取过该优惠券'])
+    expect(toastTitles()).toEqual(['已领取过该优惠券'])
   })
 
   it.each([
@@ -106,11 +92,11 @@ describe('claiming', () => {
   ] as const)('a claim answered %s says %j, never "领取成功", and reloads the list: the server may hold it', async (mode, said) => {
     const page = await open()
     fault(sandbox(), 'user/get_coupon', mode, { times: 1 })
-    const seen = toasts()
+    clearToasts()
     await tap(card(page, 'T恤专享券').get('[data-testid="coupon-claim"]'))
     await until(() => listed().length === 2)
     await answersHandled()
-    expect(seen).toEqual([said])
+    expect(toastTitles()).toEqual([said])
     // nothing was claimed, and the card says so
     expect(card(page, 'T恤专享券').find('[data-testid="coupon-claim"]').exists()).toBe(true)
   })

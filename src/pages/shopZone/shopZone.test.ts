@@ -1,11 +1,12 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { useSignedInHooks } from '../../../tests/helpers/store-fixtures'
 import { answersHandled, later, mountPage, tap, until, type MountedPage } from '../../../tests/helpers'
 import { fault, requests } from '../../../tests/helpers/sandbox'
+import { holdFetch } from '../../../tests/helpers/hold-fetch'
+import { shownToasts, toastTitles } from '../../../tests/helpers/toasts'
 import type { FaultMode } from '../../../sandbox/faults'
-import { uiState } from '@/platform/ui'
 import { needLoginToNav } from '@/common/helper'
 import { doRequest } from '@/services/api'
 import PagingSwiper from '@/components/shared/paging-swiper/paging-swiper.vue'
@@ -62,7 +63,7 @@ useSignedInHooks(sandbox, {
 describe('feed tabs', () => {
   it('opening loads "发现" alone: page 1 of every store, 9 a page', async () => {
     const page = await open()
-    await later(250)
+    await answersHandled()
     expect(feedRequests()).toHaveLength(1)
     expect(feedRequests()[0].query).toEqual({ page: '1', status: '1', page_size: '9' })
     expect(posts(page, 0)).toHaveLength(9)
@@ -77,9 +78,11 @@ describe('feed tabs', () => {
     // only followed stores (1, 2 and 4) post in this tab
     expect(new Set(posts(page, 1).map(storeOf))).not.toContain('木作家居专营店')
     page.wrapper.findComponent(PagingSwiper).vm.$emit('change', 0)
-    await later(250)
+    await until(() => page.wrapper.get('.van-tab--active').text() === '发现')
+    await answersHandled()
     page.wrapper.findComponent(PagingSwiper).vm.$emit('change', 1)
-    await later(250)
+    await until(() => page.wrapper.get('.van-tab--active').text() === '关注')
+    await answersHandled()
     expect(statuses()).toEqual(['1', '2'])
     expect(page.wrapper.get('.van-tab--active').text()).toBe('关注')
   })
@@ -88,7 +91,7 @@ describe('feed tabs', () => {
     const page = await open()
     await tapTab(page, '关注')
     await until(() => posts(page, 1).length > 0)
-    await later(150)
+    await answersHandled()
     expect(statuses()).toEqual(['1', '2'])
     await tapTab(page, '发现')
     await until(() => feedRequests().length === 3)
@@ -129,7 +132,7 @@ describe('feed follows', () => {
     await until(() => followsSent().length === 1)
     expect(followsSent()[0].body).toEqual({ store_id: 3, status: 1 })
     await until(() => followText(postsOfStore(page, 0, '木作家居专营店')[0]) === '已关注')
-    expect(uiState.toast).toEqual({ title: '关注成功', icon: 'none' })
+    expect(shownToasts()).toContainEqual({ title: '关注成功', icon: 'none' })
     expect(followText(postsOfStore(page, 0, '木作家居专营店')[1] ?? second)).toBe('关注')
   })
 
@@ -143,8 +146,7 @@ describe('feed follows', () => {
     expect(dialog('bound-dialog')!.querySelector('.van-dialog__cancel')).toBeNull()
     expect(dialogOpen('unfollow-dialog')).toBe(false)
     await dialogButton('bound-dialog', 'confirm')
-    await later(350)
-    expect(dialogOpen('bound-dialog')).toBe(false)
+    await until(() => !dialogOpen('bound-dialog'))
     expect(followsSent()).toHaveLength(0)
     expect(followText(postsOfStore(page, 0, '栖桐优选旗舰店')[0])).toBe('已关注')
   })
@@ -163,7 +165,7 @@ describe('feed follows', () => {
     await until(() => followsSent().length === 1)
     expect(followsSent()[0].body).toEqual({ store_id: 4, status: 0 })
     await until(() => follow().text() === '关注')
-    expect(uiState.toast).toEqual({ title: '取消关注成功', icon: 'none' })
+    expect(shownToasts()).toContainEqual({ title: '取消关注成功', icon: 'none' })
     await until(() => !dialogOpen('unfollow-dialog'))
   })
 
@@ -174,7 +176,7 @@ describe('feed follows', () => {
     await until(() => followsSent().length === 1)
     await answersHandled()
     expect(followText(postsOfStore(page, 0, '木作家居专营店')[0])).toBe('关注')
-    expect(uiState.toast?.title).not.toBe('关注成功')
+    expect(toastTitles()).not.toContain('关注成功')
   })
 
   it.each([
@@ -187,10 +189,18 @@ describe('feed follows', () => {
     await tap(follow())
     await dialogButton('unfollow-dialog', 'confirm')
     await until(() => followsSent().length === 1)
-    await later(400)
+    await answersHandled()
+    // the dialog's check of the answer is over (its button no longer spins); a close has begun by then
+    const confirm = () => dialog('unfollow-dialog')!.querySelector('.van-dialog__confirm')!
+    await until(() => !confirm().classList.contains('van-button--loading'))
+    if (staysOpen) {
+      expect(dialogOpen('unfollow-dialog')).toBe(true)
+      expect(dialog('unfollow-dialog')!.className).not.toMatch(/leave/)
+    } else {
+      await until(() => !dialogOpen('unfollow-dialog'))
+    }
     expect(follow().text()).toBe('已关注')
-    expect(uiState.toast?.title).not.toBe('取消关注成功')
-    expect(dialogOpen('unfollow-dialog')).toBe(staysOpen)
+    expect(toastTitles()).not.toContain('取消关注成功')
   })
 
   it('a double tap on "关注" sends one request, and the control waits while it is out', async () => {
@@ -201,7 +211,7 @@ describe('feed follows', () => {
     expect(follow().attributes('disabled')).toBeDefined()
     await tap(follow())
     await until(() => follow().text() === '已关注')
-    await later(200)
+    await answersHandled()
     expect(followsSent()).toHaveLength(1)
   })
 
@@ -240,13 +250,13 @@ describe('feed likes', () => {
     await tap(at().get('[data-testid="post-like"]'))
     await until(() => likes(at()) === before + 1)
     expect(at().get('[data-testid="post-like"]').classes()).toContain('on')
-    expect(uiState.toast).toEqual({ title: '点赞成功', icon: 'none' })
+    expect(shownToasts()).toContainEqual({ title: '点赞成功', icon: 'none' })
     const [sent] = requests(sandbox(), 'community/click')
     expect(sent.query).toEqual({ announce_id: expect.stringMatching(/^\d+$/) })
     await tap(at().get('[data-testid="post-like"]'))
     await until(() => likes(at()) === before)
     expect(at().get('[data-testid="post-like"]').classes()).not.toContain('on')
-    expect(uiState.toast).toEqual({ title: '取消点赞成功', icon: 'none' })
+    expect(shownToasts()).toContainEqual({ title: '取消点赞成功', icon: 'none' })
     expect(requests(sandbox(), 'community/click_cancel')[0].query).toEqual(sent.query)
     // the list was not read again
     expect(feedRequests()).toHaveLength(1)
@@ -262,7 +272,7 @@ describe('feed likes', () => {
     await answersHandled()
     expect(likes(posts(page, 0)[index])).toBe(before)
     expect(posts(page, 0)[index].get('[data-testid="post-like"]').classes()).not.toContain('on')
-    expect(uiState.toast?.title).not.toBe('点赞成功')
+    expect(toastTitles()).not.toContain('点赞成功')
   })
 
   it('a double tap on a heart sends one like', async () => {
@@ -278,5 +288,133 @@ describe('feed likes', () => {
     expect(requests(sandbox(), 'community/click')).toHaveLength(1)
     expect(requests(sandbox(), 'community/click_cancel')).toHaveLength(0)
     expect(likes(posts(page, 0)[index])).toBe(before + 1)
+  })
+})
+
+describe('a follow or like that got no answer', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  type How = 'applyThenDrop' | 'drop' | 'notJson'
+  /** (how the write was lost, whether the read after it fails) */
+  const cases: [string, How, boolean][] = [
+    ['applied, then its answer lost; the read answers', 'applyThenDrop', false],
+    ['lost before the service; the read answers', 'drop', false],
+    ['applied, then its answer lost; the read fails', 'applyThenDrop', true],
+    ['lost before the service; the read fails', 'drop', true],
+    ['answered by a page that is not the service\'s; the read answers', 'notJson', false],
+  ]
+
+  /** the write to `path` is lost as `how` says, once */
+  function lose(path: string, how: How): void {
+    unlogged = how === 'drop' ? 1 : 0
+    if (how === 'notJson') fault(sandbox(), path, 'notJson', { times: 1 })
+    else holdFetch(path, how, 1)
+  }
+
+  const reads = () => feedRequests().length
+  /** writes that reached the service; one dropped before it is counted as sent */
+  let unlogged = 0
+  const clicks = () => requests(sandbox(), 'community/click').length + unlogged
+  const cancels = () => requests(sandbox(), 'community/click_cancel').length
+  const follows = () => followsSent().length + unlogged
+
+  it.each(cases)('a like %s: the heart shows the server, and the next tap acts on it', async (_what, how, readFails) => {
+    const page = await open()
+    const index = posts(page, 0).findIndex((p) => !p.get('[data-testid="post-like"]').classes().includes('on'))
+    const at = () => posts(page, 0)[index]
+    const liked = () => at().get('[data-testid="post-like"]').classes().includes('on')
+    const before = likes(at())
+    lose('community/click', how)
+    if (readFails) fault(sandbox(), 'community/announce_list', 'error', { times: 1 })
+    const readsBefore = reads()
+    await tap(at().get('[data-testid="post-like"]'))
+    // the post is read again once the write is lost
+    await until(() => reads() === readsBefore + 1)
+    await answersHandled()
+    const applied = how === 'applyThenDrop'
+    expect(toastTitles()).not.toContain('点赞成功')
+    if (readFails) {
+      // unknown: the old mark stays and the failure is said
+      expect(liked()).toBe(false)
+      expect(likes(at())).toBe(before)
+      expect(toastTitles()).toContain('网络连接失败')
+    } else {
+      expect(liked()).toBe(applied)
+      expect(likes(at())).toBe(applied ? before + 1 : before)
+    }
+    // the next tap: after a failed read it reads first; an applied like is not sent again
+    await tap(at().get('[data-testid="post-like"]'))
+    await until(() => (readFails ? reads() === readsBefore + 2 : clicks() + cancels() === 2))
+    await answersHandled()
+    await until(() => at().get('[data-testid="post-like"]').attributes('disabled') === undefined)
+    if (readFails && applied) {
+      // the server already held the like the tap asked for
+      expect([clicks(), cancels()]).toEqual([1, 0])
+      expect(liked()).toBe(true)
+      expect(likes(at())).toBe(before + 1)
+    } else if (readFails || !applied) {
+      // not liked: this tap likes it
+      expect([clicks(), cancels()]).toEqual([2, 0])
+      expect(liked()).toBe(true)
+      expect(likes(at())).toBe(before + 1)
+    } else {
+      // shown liked: this tap takes it back
+      expect([clicks(), cancels()]).toEqual([1, 1])
+      expect(liked()).toBe(false)
+      expect(likes(at())).toBe(before)
+    }
+  })
+
+  it.each(cases)('a follow %s: the control shows the server, and the next tap acts on it', async (_what, how, readFails) => {
+    const page = await open()
+    const follow = () => postsOfStore(page, 0, '木作家居专营店')[0].get('[data-testid="post-follow"]')
+    expect(follow().text()).toBe('关注')
+    lose('user/follow_store', how)
+    if (readFails) fault(sandbox(), 'community/announce_list', 'error', { times: 1 })
+    const readsBefore = reads()
+    await tap(follow())
+    await until(() => reads() === readsBefore + 1)
+    await answersHandled()
+    const applied = how === 'applyThenDrop'
+    expect(toastTitles()).not.toContain('关注成功')
+    expect(follow().text()).toBe(applied && !readFails ? '已关注' : '关注')
+    if (readFails) expect(toastTitles()).toContain('网络连接失败')
+    await tap(follow())
+    if (applied && !readFails) {
+      // shown followed: the tap asks to unfollow
+      expect(dialogOpen('unfollow-dialog')).toBe(true)
+      expect(follows()).toBe(1)
+      return
+    }
+    await until(() => (readFails ? reads() === readsBefore + 2 : follows() === 2))
+    await answersHandled()
+    await until(() => follow().text() === '已关注')
+    // an applied follow is not sent again
+    expect(follows()).toBe(applied ? 1 : 2)
+  })
+
+  it.each(cases)('a confirmed unfollow %s: the dialog closes only when the server shows it unfollowed', async (_what, how, readFails) => {
+    const page = await open()
+    const follow = () => postsOfStore(page, 0, '邻里鲜生')[0].get('[data-testid="post-follow"]')
+    await tap(follow())
+    lose('user/follow_store', how)
+    if (readFails) fault(sandbox(), 'community/announce_list', 'error', { times: 1 })
+    const readsBefore = reads()
+    await dialogButton('unfollow-dialog', 'confirm')
+    await until(() => reads() === readsBefore + 1)
+    await answersHandled()
+    const applied = how === 'applyThenDrop'
+    const known = applied && !readFails
+    await until(() => dialogOpen('unfollow-dialog') === !known)
+    expect(follow().text()).toBe(known ? '关注' : '已关注')
+    expect(toastTitles()).not.toContain('取消关注成功')
+    if (known) return
+    // the dialog is still open: confirm again (after a failed read it reads first)
+    await dialogButton('unfollow-dialog', 'confirm')
+    await until(() => (readFails ? reads() === readsBefore + 2 : follows() === 2))
+    await answersHandled()
+    await until(() => !dialogOpen('unfollow-dialog'))
+    expect(follow().text()).toBe('关注')
+    expect(follows()).toBe(applied ? 1 : 2)
   })
 })

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { watch } from 'vue'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { fault, freshStart, requests, signIn } from '../../../tests/helpers/sandbox'
 import { answersHandled, later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
+import { toastShown, toastTitles } from '../../../tests/helpers/toasts'
 import { cartLinesOf } from '../../../sandbox/routes/cart'
 import { getStorageSync } from '@/platform/storage'
 import * as ui from '@/platform/ui'
@@ -75,7 +75,7 @@ describe('the cart tab', () => {
     signIn(sandbox(), 10001)
     const page = await open()
     await tap(groupOf(page, 1).get('[data-testid="settle"]'))
-    expect(ui.uiState.toast?.title).toBe('请选择要结算的商品')
+    expect(toastTitles()).toContain('请选择要结算的商品')
     expect(getStorageSync('cartIdStr')).toBe('')
   })
 
@@ -84,7 +84,7 @@ describe('the cart tab', () => {
     const page = await open()
     await tap(page.wrapper.get('[data-testid="edit"]'))
     await tap(page.wrapper.get(`[data-testid="${id}"]`))
-    expect(ui.uiState.toast?.title).toBe('请选择商品')
+    expect(toastTitles()).toContain('请选择商品')
     expect([...requests(sandbox(), 'order/cart_collect/'), ...requests(sandbox(), 'order/cart_del')]).toEqual([])
   })
 
@@ -146,14 +146,6 @@ describe('the cart tab', () => {
 describe('writes without an answer, and answers that say nothing', () => {
   const stepperValue = (page: MountedPage, text: string) => (lineOf(page, text).get('input').element as HTMLInputElement).value
   const serverNum = (id: number) => cartLinesOf(sandbox().state).find((l) => l.id === id)!.goods_num
-  // every toast from the tap on, so that one which has timed out by the check (a busy machine) still counts
-  let shown: string[] = []
-  let stopWatching = (): void => undefined
-  beforeEach(() => {
-    shown = []
-    stopWatching = watch(() => ui.uiState.toast, (t) => void (t && shown.push(t.title)), { flush: 'sync' })
-  })
-  afterEach(() => stopWatching())
 
   it.each([
     ['never reached the server', 'hang', 1],
@@ -169,7 +161,7 @@ describe('writes without an answer, and answers that say nothing', () => {
     expect(serverNum(101)).toBe(held)
     // the answer is lost on the way
     sandbox().faults.clear()
-    await until(() => lists().length === 2 && shown.includes('网络连接失败'))
+    await until(() => lists().length === 2 && toastShown('网络连接失败'))
     // the steppers wait for the cart read again, then take taps
     const plus = () => lineOf(page, '黑色').get('.van-stepper__plus')
     await until(() => stepperValue(page, '黑色') === String(held) && !plus().classes().includes('van-stepper__plus--disabled'))
@@ -213,7 +205,7 @@ describe('writes without an answer, and answers that say nothing', () => {
     }
     await until(() => lists().length === 2)
     await until(() => page.wrapper.get(`[data-testid="${button}"]`).attributes('disabled') === undefined)
-    expect(shown).toEqual([toast])
+    expect(toastTitles()).toEqual([toast])
     const held = cartLinesOf(sandbox().state).map((l) => l.id)
     // only a change that reached the server took the lines away
     expect(held.includes(101)).toBe(mode !== 'hangAfter')

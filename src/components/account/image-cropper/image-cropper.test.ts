@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { later } from '../../../../tests/helpers'
+import { shownToasts, toastTitles } from '../../../../tests/helpers/toasts'
 import { uiState } from '@/platform/ui'
 import { setImagePicker, type ImagePicker } from '@/services/image-upload'
 import ImageCropper from './image-cropper.vue'
@@ -35,8 +36,8 @@ describe('choosing the picture to crop', () => {
     void cropper.chooseImage()
     await later(20)
     expect(wrapper!.find('[data-testid="image-cropper"]').exists()).toBe(shown)
-    if (toast) expect(uiState.toast).toEqual({ title: toast, icon: 'none' })
-    else expect(uiState.toast?.title ?? '').not.toContain('图片大小不能超过')
+    if (toast) expect(shownToasts()).toContainEqual({ title: toast, icon: 'none' })
+    else expect(toastTitles().filter((t) => t.includes('图片大小不能超过'))).toEqual([])
   })
 })
 

@@ -3,10 +3,10 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
 import { freshStart, requests, signIn } from '../../../../tests/helpers/sandbox'
 import { tap, until } from '../../../../tests/helpers'
+import { untilToast } from '../../../../tests/helpers/toasts'
 import { addressesOf } from '../../../../sandbox/routes/address'
 import { ordersOf } from '../../../../sandbox/routes/orders'
 import { getStorageSync } from '@/platform/storage'
-import { uiState } from '@/platform/ui'
 import type { Address } from '@/types/address'
 import AddressCard from './address-card.vue'
 import AddressCardUpdate from '../address-card-update/address-card-update.vue'
@@ -67,7 +67,7 @@ describe('address-card-update', () => {
     const w = await mountFor(9003)
     await tap(w.get('[data-testid="address-card"]'))
     await tap(w.get('[data-testid="address-row-502"]'))
-    await until(() => uiState.toast?.title === '修改成功')
+    await untilToast('修改成功')
     expect(w.get('[data-testid="address-card"]').text()).toContain('徐汇区')
     expect(requests(sandbox(), 'order/address_update')[0].body).toMatchObject({
       order_id: 9003,
@@ -82,7 +82,7 @@ describe('address-card-update', () => {
     ordersOf(sandbox().state).find((o) => o.id === 9003)!.status = 2
     await tap(w.get('[data-testid="address-card"]'))
     await tap(w.get('[data-testid="address-row-502"]'))
-    await until(() => uiState.toast?.title === '订单状态已变更')
+    await untilToast('订单状态已变更')
     expect(w.get('[data-testid="address-card"]').text()).toContain('西湖区')
     expect(w.get('[data-testid="address-card"]').text()).not.toContain('徐汇区')
   })

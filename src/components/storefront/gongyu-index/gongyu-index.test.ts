@@ -4,6 +4,7 @@ import { watch } from 'vue'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
 import { answersHandled, later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../../tests/helpers'
 import { fault, requests, signIn } from '../../../../tests/helpers/sandbox'
+import { toastTitles } from '../../../../tests/helpers/toasts'
 import { mallOf } from '../../../../sandbox/routes/mall'
 import type { FaultMode } from '../../../../sandbox/faults'
 import { clearStorageSync } from '@/platform/storage'
@@ -134,8 +135,6 @@ describe('loading the mall', () => {
     ['goods/category', 'wrongType', 'mall-tabs', null],
   ] as const)('%s failing (%s) leaves only its own block empty', async (path, mode, block, toast) => {
     fault(sandbox(), path, mode, { times: 1 })
-    const toasts: string[] = []
-    const stop = watch(() => uiState.toast?.title, (t) => t && toasts.push(t), { flush: 'sync' })
     const page = await openMall()
     await until(() => requests(sandbox(), 'goods/ads').length + requests(sandbox(), 'shop/lists').length >= 1)
     await until(() => page.wrapper.find('[data-testid="mall-fine"] .price').exists())
@@ -144,8 +143,7 @@ describe('loading the mall', () => {
     for (const other of ['mall-ads', 'mall-shops', 'mall-tabs'].filter((b) => b !== block)) {
       expect(page.wrapper.find(`[data-testid="${other}"]`).exists()).toBe(true)
     }
-    stop()
-    expect(toasts).toEqual(toast ? [toast] : [])
+    expect(toastTitles()).toEqual(toast ? [toast] : [])
     // no skeleton waits for ever
     expect(page.wrapper.find('.cats-skeleton, .ads.placeholder, .cell .placeholder').exists()).toBe(false)
   })
@@ -228,7 +226,7 @@ describe('tabs, pull-down and the bottom', () => {
     fault(sandbox(), 'goods/lists', 'error', { times: 1 })
     const retry = () => members(page)[0]?.findAll('button').find((b) => b.text() === '重新加载')
     await until(() => retry() !== undefined, 4000)
-    expect(uiState.toast?.title).toBe('服务器开小差了')
+    expect(toastTitles()).toContain('服务器开小差了')
     await tap(retry()!)
     await until(() => cardsOf(page, 0).length === 10)
   })

@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { watch } from 'vue'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
 import { useSignedInHooks } from '../../../../tests/helpers/store-fixtures'
 import { answersHandled, later, mountPage, tap, until } from '../../../../tests/helpers'
 import { createShareDouble, useShareService, browserShare } from '@/platform/bridges/share'
-import { uiState } from '@/platform/ui'
 import PagingList from '@/components/shared/paging-list/paging-list.vue'
 import PagingSwiper from '@/components/shared/paging-swiper/paging-swiper.vue'
 import ShopTab from '@/components/storefront/shop-tab/shop-tab.vue'
@@ -13,6 +11,7 @@ import NotFoundView from '@/components/shared/not-found-view/not-found-view.vue'
 import ShopIndex from './shop-index.vue'
 import { isShopRecord } from '@/composables/storefront/useStoreHome'
 import { calls, fault, requests } from '../../../../tests/helpers/sandbox'
+import { clearToasts, shownToasts, toastTitles } from '../../../../tests/helpers/toasts'
 
 const sandbox = useTestSandbox()
 
@@ -86,7 +85,7 @@ describe('showinit', () => {
     await answersHandled()
     expect(couponEntry(page)).toBe(false)
     expect(text()).not.toMatch(/success|object/i)
-    expect(uiState.toast?.title ?? '').not.toMatch(/success|object/i)
+    expect(toastTitles().filter((t) => /success|object/i.test(t))).toEqual([])
   })
 
   it('on the store page sends click 1', async () => {
@@ -194,7 +193,7 @@ describe('follow and share', () => {
     expect(requests(sandbox(), 'user/user_info')).toHaveLength(1)
     expect(requests(sandbox(), 'user/follow_store')).toHaveLength(1)
     expect(requests(sandbox(), 'user/follow_store')[0].body).toEqual({ store_id: 3, status: 1 })
-    expect(uiState.toast).toEqual({ title: '关注成功', icon: 'none' })
+    expect(shownToasts()).toContainEqual({ title: '关注成功', icon: 'none' })
   })
 
   it('a store followed already shows no button and keeps no place for one', async () => {
@@ -216,7 +215,7 @@ describe('follow and share', () => {
       // the client gives up after 5 s; the store is read again and reports the follow
       await until(() => storeLoads(3).length === 2, 7000)
       await until(() => page.wrapper.get('[data-testid="follow-button"]').classes().includes('gone'))
-      expect(uiState.toast?.title).toBe('网络连接失败')
+      expect(toastTitles()).toContain('网络连接失败')
       await tap(page.wrapper.get('[data-testid="follow-button"]'))
       expect(requests(sandbox(), 'user/follow_store')).toHaveLength(1)
     },
@@ -230,7 +229,7 @@ describe('follow and share', () => {
     await tap(page.wrapper.get('[data-testid="follow-button"]'))
     await until(() => storeLoads(3).length === 2)
     await flushPromises()
-    expect(uiState.toast?.title).toBe('请先登录')
+    expect(toastTitles()).toContain('请先登录')
     expect(page.wrapper.get('[data-testid="follow-button"]').text()).toBe('关注')
     expect(page.wrapper.get('[data-testid="follow-button"]').attributes('disabled')).toBeUndefined()
     expect(requests(sandbox(), 'user/user_info')).toHaveLength(0)
@@ -381,14 +380,11 @@ describe('what the store page shows when a request fails', () => {
     const { page, api } = await open(3, '1')
     await api.showinit()
     fault(sandbox(), 'user/follow_store', 'error', { times: 1 })
-    // every toast, so that one which has timed out by the check (a busy machine) still counts
-    const shown: string[] = []
-    const stop = watch(() => uiState.toast, (t) => t && shown.push(t.title), { flush: 'sync' })
+    clearToasts()
     await tap(page.wrapper.get('[data-testid="follow-button"]'))
     await until(() => storeLoads(3).length === 2)
     await answersHandled()
-    stop()
-    expect(shown).toEqual(['服务器开小差了'])
+    expect(toastTitles()).toEqual(['服务器开小差了'])
     const button = page.wrapper.get('[data-testid="follow-button"]')
     expect(button.classes()).not.toContain('gone')
     expect(button.attributes('disabled')).toBeUndefined()

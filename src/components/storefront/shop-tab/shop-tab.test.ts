@@ -1,9 +1,11 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
 import { useSignedInHooks } from '../../../../tests/helpers/store-fixtures'
-import { answersHandled, later, mountPage, tap, until, type MountedPage } from '../../../../tests/helpers'
+import { answersHandled, mountPage, tap, until, type MountedPage } from '../../../../tests/helpers'
 import { calls, fault, requests } from '../../../../tests/helpers/sandbox'
+import { holdFetch } from '../../../../tests/helpers/hold-fetch'
+import { shownToasts, toastTitles } from '../../../../tests/helpers/toasts'
 import { findGoods, findStore } from '../../../../sandbox/state'
 import { clearStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
@@ -150,7 +152,7 @@ describe('the home page', () => {
     await until(() => page.wrapper.findAll('[data-testid="store-banners"] .banner').length === 3)
     const banners = page.wrapper.findAll('[data-testid="store-banners"] .banner')
     await tap(banners[2])
-    expect(uiState.toast).toMatchObject({ title: '此商品已下架', icon: 'error' })
+    expect(shownToasts()).toContainEqual({ title: '此商品已下架', icon: 'error' })
     expect(top()?.route).not.toBe('pages/goods/detail')
     await tap(banners[0])
     await until(() => top()?.route === 'pages/goods/detail')
@@ -182,25 +184,38 @@ describe('the home page', () => {
   })
 
   it('the countdown stops on the next home first page and when the tab page goes', async () => {
-    const setSpy = vi.spyOn(globalThis, 'setInterval')
-    const clearSpy = vi.spyOn(globalThis, 'clearInterval')
-    const { page, api } = await openTab('店铺首页', 2)
-    await until(() => page.wrapper.find('[data-testid="zone-time"]').exists())
-    const firstTimer = setSpy.mock.results[setSpy.mock.calls.findIndex((c) => c[1] === 250)]?.value
-    expect(firstTimer).toBeDefined()
-    // the next first page: the zone's answer hangs, the countdown must not go on
-    fault(sandbox(), 'shop/recommend_goods', 'hang', { times: 1 })
-    await api.reload()
-    expect(clearSpy.mock.calls.map((c) => c[0])).toContain(firstTimer)
-    const frozen = page.wrapper.get('[data-testid="zone-time"]').text()
-    await later(1300)
-    expect(page.wrapper.get('[data-testid="zone-time"]').text()).toBe(frozen)
-    // a countdown that runs ends with the page
-    await api.reload()
-    await until(() => setSpy.mock.calls.filter((c) => c[1] === 250).length === 2)
-    const secondTimer = setSpy.mock.results.filter((_, i) => setSpy.mock.calls[i][1] === 250)[1].value
-    page.unload()
-    expect(clearSpy.mock.calls.map((c) => c[0])).toContain(secondTimer)
+    // the zone's ticks and the clock they read are the test's: time goes on only when told
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
+    try {
+      const setSpy = vi.spyOn(globalThis, 'setInterval')
+      const clearSpy = vi.spyOn(globalThis, 'clearInterval')
+      const { page, api } = await openTab('店铺首页', 2)
+      await until(() => page.wrapper.find('[data-testid="zone-time"]').exists())
+      const zoneTime = () => page.wrapper.get('[data-testid="zone-time"]').text()
+      const firstTimer = setSpy.mock.results[setSpy.mock.calls.findIndex((c) => c[1] === 250)]?.value
+      expect(firstTimer).toBeDefined()
+      // a running countdown moves with the clock
+      const before = zoneTime()
+      vi.advanceTimersByTime(2000)
+      await flushPromises()
+      expect(zoneTime()).not.toBe(before)
+      // the next first page: the zone's answer hangs, the countdown must not go on
+      fault(sandbox(), 'shop/recommend_goods', 'hang', { times: 1 })
+      await api.reload()
+      expect(clearSpy.mock.calls.map((c) => c[0])).toContain(firstTimer)
+      const frozen = zoneTime()
+      vi.advanceTimersByTime(3000)
+      await flushPromises()
+      expect(zoneTime()).toBe(frozen)
+      // a countdown that runs ends with the page
+      await api.reload()
+      await until(() => setSpy.mock.calls.filter((c) => c[1] === 250).length === 2)
+      const secondTimer = setSpy.mock.results.filter((_, i) => setSpy.mock.calls[i][1] === 250)[1].value
+      page.unload()
+      expect(clearSpy.mock.calls.map((c) => c[0])).toContain(secondTimer)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('offers that fail on a later first page leave no empty header behind', async () => {
@@ -313,7 +328,7 @@ describe('posts ("店铺动态")', () => {
     await until(() => requests(sandbox(), 'community/announce_list').length === 3)
     await until(() => hearts(page)[i].attributes('aria-pressed') === 'true' && hearts(page)[i].attributes('disabled') === undefined)
     // the heart says it: no toast
-    expect(uiState.toast).toBeNull()
+    expect(toastTitles()).toEqual([])
     expect(requests(sandbox(), 'community/click')).toHaveLength(1)
     expect(page.wrapper.findAll('[data-testid="store-post"]')).toHaveLength(10)
     expect(hearts(page)[i].attributes('aria-pressed')).toBe('true')
@@ -327,7 +342,7 @@ describe('posts ("店铺动态")', () => {
     const before = Number(hearts(page)[i].get('[data-testid="like-count"]').text())
     await tap(hearts(page)[i])
     await until(() => hearts(page)[i].attributes('aria-pressed') === 'false' && hearts(page)[i].attributes('disabled') === undefined)
-    expect(uiState.toast).toBeNull()
+    expect(toastTitles()).toEqual([])
     expect(requests(sandbox(), 'community/click_cancel')).toHaveLength(1)
     expect(Number(hearts(page)[i].get('[data-testid="like-count"]').text())).toBe(before - 1)
   })
@@ -342,7 +357,7 @@ describe('posts ("店铺动态")', () => {
     await flushPromises()
     expect(hearts(page)[i].attributes('aria-pressed')).toBe('false')
     expect(hearts(page)[i].text()).toBe(before)
-    expect(uiState.toast?.title).not.toBe('点赞成功')
+    expect(toastTitles()).not.toContain('点赞成功')
     expect(hearts(page)[i].attributes('disabled')).toBeUndefined()
   })
 
@@ -353,8 +368,65 @@ describe('posts ("店铺动态")', () => {
     await tap(hearts(page)[i])
     await until(() => requests(sandbox(), 'community/announce_list').length === 2)
     await flushPromises()
-    expect(uiState.toast?.title).toBe('请先登录')
+    expect(toastTitles()).toContain('请先登录')
     expect(hearts(page)[i].attributes('aria-pressed')).toBe('false')
+  })
+})
+
+describe('a store post\'s like without an answer', () => {
+  afterEach(() => vi.restoreAllMocks())
+  const hearts = (page: MountedPage) => page.wrapper.findAll('[data-testid="post-like"]')
+  const reads = () => requests(sandbox(), 'community/announce_list').length
+
+  it.each<[string, 'applyThenDrop' | 'drop' | 'notJson', boolean]>([
+    ['applied, then its answer lost; the reload answers', 'applyThenDrop', false],
+    ['lost before the service; the reload answers', 'drop', false],
+    ['applied, then its answer lost; the reload fails', 'applyThenDrop', true],
+    ['lost before the service; the reload fails', 'drop', true],
+    ['answered by a page that is not the service\'s; the reload answers', 'notJson', false],
+  ])('%s: the heart shows the server, and the next tap acts on it', async (_what, how, readFails) => {
+    const { page } = await openTab('店铺动态')
+    const i = hearts(page).findIndex((h) => h.attributes('aria-pressed') === 'false')
+    const heart = () => hearts(page)[i]
+    const liked = () => heart().attributes('aria-pressed') === 'true'
+    const count = () => Number(heart().get('[data-testid="like-count"]').text())
+    const before = count()
+    const unlogged = how === 'drop' ? 1 : 0
+    const sent = () => requests(sandbox(), 'community/click').length + unlogged
+    const cancels = () => requests(sandbox(), 'community/click_cancel').length
+    if (how === 'notJson') fault(sandbox(), 'community/click', 'notJson', { times: 1 })
+    else holdFetch('community/click', how, 1)
+    if (readFails) fault(sandbox(), 'community/announce_list', 'error', { times: 1 })
+    await tap(heart())
+    await until(() => reads() === 2)
+    await answersHandled()
+    await until(() => heart().attributes('disabled') === undefined)
+    const applied = how === 'applyThenDrop'
+    if (readFails) {
+      // unknown: the old heart stays, and the failure is said
+      expect([liked(), count()]).toEqual([false, before])
+      expect(toastTitles()).toContain('网络连接失败')
+    } else {
+      expect([liked(), count()]).toEqual(applied ? [true, before + 1] : [false, before])
+    }
+    await tap(heart())
+    // a read first after a failed one; a read after a write sent
+    const readsAfter = 2 + (readFails ? 1 : 0) + (readFails && applied ? 0 : 1)
+    await until(() => reads() === readsAfter)
+    await answersHandled()
+    await until(() => heart().attributes('disabled') === undefined)
+    if (readFails && applied) {
+      // read first: the server held the like already, so nothing more is sent
+      expect([sent(), cancels()]).toEqual([1, 0])
+      expect([liked(), count()]).toEqual([true, before + 1])
+    } else if (applied) {
+      // shown liked: the tap takes it back
+      expect([sent(), cancels()]).toEqual([1, 1])
+      expect([liked(), count()]).toEqual([false, before])
+    } else {
+      expect([sent(), cancels()]).toEqual([2, 0])
+      expect([liked(), count()]).toEqual([true, before + 1])
+    }
   })
 })
 

@@ -5,8 +5,8 @@ import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
 import { fault, freshStart, requests } from '../../../../tests/helpers/sandbox'
 import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../../tests/helpers'
 import { holdFetch } from '../../../../tests/helpers/hold-fetch'
+import { toastTitles } from '../../../../tests/helpers/toasts'
 import { addressesOf } from '../../../../sandbox/routes/address'
-import { uiState } from '@/platform/ui'
 import PageHost from '@/platform/host/PageHost.vue'
 import { getCurrentPages, navigateBack, navigateTo, setPageComponent, switchTab } from '@/platform/host/runtime'
 import AddressForm from './add.vue'
@@ -41,7 +41,8 @@ function fill(page: MountedPage, values: Partial<Form>): void {
 }
 
 const save = (page: MountedPage) => tap(page.wrapper.get('[data-testid="form-save"]'))
-const toast = () => uiState.toast?.title
+/** the newest toast shown since the test began (or the record was cleared) */
+const toast = () => toastTitles().at(-1)
 
 beforeEach(() => {
   freshStart(sandbox())

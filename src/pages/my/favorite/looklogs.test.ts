@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
 import { answersHandled, later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../../tests/helpers'
 import { fault, requests, signIn } from '../../../../tests/helpers/sandbox'
+import { toastTitles } from '../../../../tests/helpers/toasts'
 import { clearStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
 import { resetHostForTests } from '@/platform/host/runtime'
@@ -97,7 +98,7 @@ describe('edit mode', () => {
     await tap(page.wrapper.get('[data-testid="delete"]'))
     await until(() => pagesAsked().length === 2)
     expect(deletes()).toEqual([{ type: 1, visit_id: '5,9' }])
-    expect(uiState.toast?.title).toBe('删除成功')
+    expect(toastTitles()).toContain('删除成功')
     const names = () => page.wrapper.findAll('[data-testid="goods-row-name"]').map((n) => n.text())
     await until(() => entries(page).length === 10 && !names().includes('竹纤维毛巾 三条装'))
     expect(names()).not.toContain('武夷山大红袍 250g')
@@ -128,7 +129,7 @@ describe('edit mode', () => {
     await tap(page.wrapper.get('[data-testid="delete"]'))
     await later(20)
     expect(deletes()).toEqual([])
-    expect(uiState.toast?.title).toBe('请勾选要删除的记录')
+    expect(toastTitles()).toContain('请勾选要删除的记录')
   })
 
   it('check-all checks and clears every loaded entry; single checks leave the box alone', async () => {
@@ -162,7 +163,7 @@ describe('edit mode', () => {
     await until(() => deletes().length === 1)
     await answersHandled()
     expect(pagesAsked()).toHaveLength(1)
-    expect(uiState.toast?.title).not.toBe('删除成功')
+    expect(toastTitles()).not.toContain('删除成功')
     expect(checks(page)[4]).toBe('true')
   })
 

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
 import { mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../../tests/helpers'
 import { freshStart, requests } from '../../../../tests/helpers/sandbox'
-import { uiState } from '@/platform/ui'
+import { toastTitles } from '../../../../tests/helpers/toasts'
 import { configure } from '@/config'
 import {
   accountAuthSettings,
@@ -15,7 +15,8 @@ import {
 import BindAlipay from './bindAlipay.vue'
 
 const sandbox = useTestSandbox()
-const toast = () => uiState.toast?.title
+/** the newest toast shown since the test began (or the record was cleared) */
+const toast = () => toastTitles().at(-1)
 const binds = () => requests(sandbox(), 'user/bind_ali')
 const NAME = accountAuthSettings.pluginName
 const APP_ID = accountAuthSettings.appId

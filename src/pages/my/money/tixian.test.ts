@@ -3,6 +3,7 @@ import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
 import { answersHandled, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../../tests/helpers'
 import { holdFetch } from '../../../../tests/helpers/hold-fetch'
 import { fault, freshStart, requests, signIn } from '../../../../tests/helpers/sandbox'
+import { clearToasts, toastTitles } from '../../../../tests/helpers/toasts'
 import { uiState } from '@/platform/ui'
 import { getCurrentPages } from '@/platform/host/runtime'
 import { balanceOf } from '../../../../sandbox/routes/orders'
@@ -10,7 +11,8 @@ import Tixian from './tixian.vue'
 import Wallet from './index.vue'
 
 const sandbox = useTestSandbox()
-const toast = () => uiState.toast?.title
+/** the newest toast shown since the test began (or the record was cleared) */
+const toast = () => toastTitles().at(-1)
 const sent = () => requests(sandbox(), 'user/withdrawal')
 
 async function openTixian(): Promise<MountedPage> {
@@ -148,6 +150,7 @@ describe('the withdrawal page', () => {
     if (said) expect(toast()).toBe(said)
     vi.restoreAllMocks()
     uiState.toast = null
+    clearToasts()
     await tap(page.wrapper.get('[data-testid="apply"]'))
     if (applied) {
       // the field is empty now: the check stops the tap

@@ -3,6 +3,7 @@ import type { DOMWrapper } from '@vue/test-utils'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
 import { answersHandled, later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../../tests/helpers'
 import { fault, freshStart, requests } from '../../../../tests/helpers/sandbox'
+import { shownToasts, toastTitles, untilToast } from '../../../../tests/helpers/toasts'
 import { now, ordersOf } from '../../../../sandbox/routes/orders'
 import { stamp, type SeedOrder } from '../../../../sandbox/seed/orders'
 import { showModal, uiState } from '@/platform/ui'
@@ -141,7 +142,7 @@ describe('a failed reload of a loaded tab', () => {
     fault(sandbox(), 'order/list', mode, { times: 1 })
     ;(page.exposed!.reloadCurrentList as () => void)()
     await until(() => lists().length === 2)
-    await until(() => uiState.toast?.title === toast)
+    await untilToast(toast)
     const list = tabPage(page, 0).findComponent({ name: 'PagingList' })
     await until(() => (list.vm as unknown as { loading: boolean }).loading === false)
     expect(cards(page, 0)).toHaveLength(10)
@@ -168,9 +169,9 @@ describe('writes answered by an HTML page', () => {
     fault(sandbox(), path, 'notJson', { times: 1 })
     await tap(card(page, tab, id).get(`[data-testid="${button}"]`))
     await until(() => requests(sandbox(), path).length === 1)
-    await until(() => uiState.toast?.title === '网络连接失败')
+    await untilToast('网络连接失败')
     await until(() => card(page, tab, id).get(`[data-testid="${button}"]`).attributes('disabled') === undefined)
-    expect(uiState.toast?.title).not.toBe(success)
+    expect(toastTitles()).not.toContain(success)
     expect(ordersOf(sandbox().state).find((o) => o.id === id)!.status).toBe(before)
     expect(lists()).toHaveLength(1)
     expect(cards(page, tab)).toHaveLength(shown)
@@ -183,14 +184,14 @@ describe('"提醒发货" held', () => {
     const urge = () => card(page, 2, 9003).get('[data-testid="btn-urge"]')
     const urges = () => requests(sandbox(), 'order/urge_delivery')
     await tap(urge())
-    await until(() => uiState.toast?.title === '已提醒商家尽快发货')
+    await untilToast('已提醒商家尽快发货')
     await later(300)
     await tap(urge())
-    expect(uiState.toast?.title).toBe('已提醒商家尽快发货')
+    expect(toastTitles()).toEqual(['已提醒商家尽快发货'])
     await until(() => uiState.toast === null)
     // the guard is free once the toast has closed: this tap goes, and is told the limit
     await tap(urge())
-    await until(() => uiState.toast?.title === '提醒超过上限！')
+    await untilToast('提醒超过上限！')
     expect(urges().map((e) => e.status)).toEqual([200, 429])
   })
 })
@@ -242,7 +243,7 @@ describe('the order cards', () => {
     await tap(card(page, 3, 9013).get('[data-testid="btn-receive"]'))
     await until(() => requests(sandbox(), 'order/receive').length === 1)
     expect(requests(sandbox(), 'order/receive')[0].query).toEqual({ user_id: '10001', order_id: '9013' })
-    await until(() => uiState.toast?.title === '确认收货成功')
+    await untilToast('确认收货成功')
     await until(() => lists().length === 2)
     await until(() => cards(page, 3).length === 1)
   })
@@ -254,12 +255,12 @@ describe('the order cards', () => {
     await tap(card(page, 1, 9001).get('[data-testid="btn-cancel"]'))
     await until(() => requests(sandbox(), 'order/cancel')[0]?.status === 400)
     await answersHandled()
-    expect(uiState.toast?.title).toBe('订单状态已变更')
+    expect(toastTitles()).toContain('订单状态已变更')
     expect(lists()).toHaveLength(1)
     await tap(card(page, 1, 9002).get('[data-testid="btn-cancel"]'))
     expect(showModal).toHaveBeenLastCalledWith(expect.objectContaining({ content: '确认取消此订单吗?', cancelText: '我再想想' }))
-    await until(() => uiState.toast?.title === '订单取消成功')
-    expect(uiState.toast?.icon).toBe('success')
+    await untilToast('订单取消成功')
+    expect(shownToasts()).toContainEqual({ title: '订单取消成功', icon: 'success' })
     await until(() => lists().length === 2)
   })
 
@@ -272,7 +273,7 @@ describe('the order cards', () => {
     prepare(ordersOf(sandbox().state).find((o) => o.id === 9003)!)
     await tap(card(page, 2, 9003).get('[data-testid="btn-urge"]'))
     await until(() => requests(sandbox(), 'order/urge_delivery').length === 1)
-    await until(() => uiState.toast?.title === toast)
+    await untilToast(toast)
   })
 
   it('"核销码" shows the voucher of an on-site order titled "上门订单核销凭证"', async () => {

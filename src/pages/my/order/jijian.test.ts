@@ -3,9 +3,9 @@ import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
 import { freshWithBackCleared } from '../../../../tests/helpers/my-fixtures'
 import { answersHandled, later, mountPage, tap, until, untilPasses, type MountedPage } from '../../../../tests/helpers'
 import { requests } from '../../../../tests/helpers/sandbox'
+import { toastTitles } from '../../../../tests/helpers/toasts'
 import { casesOf } from '../../../../sandbox/routes/aftersales'
 import { toBack } from '@/common/helper'
-import { uiState } from '@/platform/ui'
 import ReturnShipping from './jijian.vue'
 import Complaint from './tousu.vue'
 
@@ -24,6 +24,9 @@ async function choose(page: MountedPage, row: string, text: string): Promise<voi
   all(`[data-testid="${kind}-choice"]`).find((e) => e.textContent?.includes(text))!.click()
   await later(0)
 }
+
+/** the form's button takes taps again: a send is held until just after the page would have gone back */
+const submitFree = (page: MountedPage, testid: string) => !(page.wrapper.get(`[data-testid="${testid}"]`).element as HTMLButtonElement).disabled
 
 freshWithBackCleared(sandbox, vi.mocked(toBack))
 
@@ -44,7 +47,7 @@ describe('the return-shipping form', () => {
     if (company) await choose(page, 'company-row', company)
     await page.wrapper.get('[data-testid="invoice-no"] input').setValue(no)
     await tap(page.wrapper.get('[data-testid="return-submit"]'))
-    expect(uiState.toast?.title).toBe(toast)
+    expect(toastTitles()).toContain(toast)
     expect(requests(sandbox(), 'order/delivery_return')).toHaveLength(0)
   })
 
@@ -55,7 +58,7 @@ describe('the return-shipping form', () => {
     await tap(page.wrapper.get('[data-testid="return-submit"]'))
     await untilPasses(() => expect(toBack).toHaveBeenCalledTimes(1))
     expect(requests(sandbox(), 'order/delivery_return')[0].body).toEqual({ order_sr: SR, type: 2, invoice_no: 'ZT20261228' })
-    expect(uiState.toast?.title).toBe('提交成功')
+    expect(toastTitles()).toContain('提交成功')
     expect(casesOf(sandbox().state).find((c) => c.order_sr === SR)?.status).toBe(6)
   })
 
@@ -65,8 +68,9 @@ describe('the return-shipping form', () => {
     await page.wrapper.get('[data-testid="invoice-no"] input').setValue('短')
     await tap(page.wrapper.get('[data-testid="return-submit"]'))
     await until(() => requests(sandbox(), 'order/delivery_return').length === 1)
-    await later(700)
-    expect(uiState.toast?.title).toBe('快递单号无效')
+    // the button is held a moment past the answer, past the back a success would take
+    await until(() => submitFree(page, 'return-submit'))
+    expect(toastTitles()).toContain('快递单号无效')
     expect(toBack).not.toHaveBeenCalled()
     expect((page.wrapper.get('[data-testid="invoice-no"] input').element as HTMLInputElement).value).toBe('短')
   })
@@ -93,13 +97,13 @@ describe('the complaint form', () => {
     await choose(page, 'subject-row', '产品问题')
     await tap(page.wrapper.get('[data-testid="complaint-submit"]'))
     await until(() => requests(sandbox(), 'order/complain').length === 1)
-    await later(1200)
-    expect(uiState.toast?.title).toBe('请填写投诉说明')
+    await until(() => submitFree(page, 'complaint-submit'))
+    expect(toastTitles()).toContain('请填写投诉说明')
     expect(toBack).not.toHaveBeenCalled()
     await page.wrapper.get('[data-testid="complaint-text"] textarea').setValue('质量差')
     await tap(page.wrapper.get('[data-testid="complaint-submit"]'))
     await untilPasses(() => expect(toBack).toHaveBeenCalledTimes(1))
-    expect(uiState.toast?.title).toBe('投诉成功')
+    expect(toastTitles()).toContain('投诉成功')
     expect(sandbox().state.complaints).toHaveLength(1)
   })
 })

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
 import { answersHandled, mountPage, tap, unloadAllPages, until, untilPasses, type MountedPage } from '../../../../tests/helpers'
 import { fault, freshStart, requests } from '../../../../tests/helpers/sandbox'
+import { toastTitles } from '../../../../tests/helpers/toasts'
 import { ordersOf } from '../../../../sandbox/routes/orders'
 import { toBack } from '@/common/helper'
-import { uiState } from '@/platform/ui'
 import { setImagePicker, type ImagePicker } from '@/services/image-upload'
 import MakeComment from './makeComment.vue'
 
@@ -53,7 +53,7 @@ describe('new reviews', () => {
     await until(() => submits().length === 3)
     // the service's reason stays on screen, and the page with it
     await answersHandled()
-    expect(uiState.toast?.title).toBe('商品不存在')
+    expect(toastTitles()).toContain('商品不存在')
     expect(toBack).not.toHaveBeenCalled()
     expect(submits().map((e) => bodyOf(e).goods_id)).toEqual([1001, 1003, 1002])
     // untouched ratings go as 5
@@ -67,7 +67,7 @@ describe('new reviews', () => {
     await until(() => submits().length === 4)
     expect(bodyOf(submits()[3])).toMatchObject({ goods_id: 1003, content: '很合身' })
     await untilPasses(() => expect(toBack).toHaveBeenCalledTimes(1))
-    expect(uiState.toast?.title).toBe('您已完成评价，感谢！')
+    expect(toastTitles()).toContain('您已完成评价，感谢！')
     expect(o.status).toBe(4)
   })
 
@@ -81,7 +81,7 @@ describe('new reviews', () => {
     await tap(page.wrapper.get('[data-testid="review-submit"]'))
     await until(() => submits().length === 2)
     await until(() => page.wrapper.get('[data-testid="review-submit"]').attributes('disabled') === undefined)
-    expect(uiState.toast?.title).toBe(shown)
+    expect(toastTitles()).toContain(shown)
     expect(toBack).not.toHaveBeenCalled()
     expect(sandbox().state.reviews.filter((r) => r.order_id === 9021)).toEqual([])
   })
@@ -97,7 +97,7 @@ describe('new reviews', () => {
       fault(sandbox(), 'order/comment_submit_xcx', 'abort', { times: 1 })
       await tap(page.wrapper.get('[data-testid="review-submit"]'))
       await until(() => page.wrapper.get('[data-testid="review-submit"]').attributes('disabled') === undefined)
-      expect(uiState.toast?.title).toBe('网络连接失败')
+      expect(toastTitles()).toContain('网络连接失败')
       expect(sandbox().state.reviews.filter((r) => r.order_id === 9021).map((r) => r.goods_id)).toEqual([1003])
       // ...yet the service had stored the first one
       sandbox().state.reviews.push(stored)
@@ -107,14 +107,14 @@ describe('new reviews', () => {
     await tap(page.wrapper.get('[data-testid="review-submit"]'))
     if (lostFirst) {
       await until(() => vi.mocked(toBack).mock.calls.length === 1)
-      expect(uiState.toast?.title).toBe('您已完成评价，感谢！')
+      expect(toastTitles()).toContain('您已完成评价，感谢！')
       // only the first line went again
       expect(submits()).toHaveLength(3)
       expect(submits().slice(1).map((e) => bodyOf(e).goods_id)).toEqual([1003, 1001])
     } else {
       await until(() => submits().length === 2)
       await until(() => page.wrapper.get('[data-testid="review-submit"]').attributes('disabled') === undefined)
-      expect(uiState.toast?.title).toBe('该商品已评价')
+      expect(toastTitles()).toContain('该商品已评价')
       expect(toBack).not.toHaveBeenCalled()
     }
   })
@@ -137,7 +137,7 @@ describe('new reviews', () => {
     await tap(add())
     await until(() => add().text() === '上传图片(3/3)')
     await tap(add())
-    expect(uiState.toast?.title).toBe('不能上传更多的图片')
+    expect(toastTitles()).toContain('不能上传更多的图片')
     await tap(page.wrapper.findAll('[data-testid="room-del"]')[1])
     expect(add().text()).toBe('上传图片(2/3)')
     await tap(page.wrapper.get('[data-testid="review-submit"]'))
@@ -159,7 +159,7 @@ describe('editing reviews', () => {
     expect(comment.map((c) => c.id)).toEqual([701, 702])
     expect(comment[0]).toMatchObject({ goods_rank: 4, service_attitude: 5, logistics_speed: 3, content: '橙子很甜，个头均匀' })
     await untilPasses(() => expect(toBack).toHaveBeenCalledTimes(1))
-    expect(uiState.toast?.title).toBe('评价信息修改完成')
+    expect(toastTitles()).toContain('评价信息修改完成')
     expect(submits()).toHaveLength(0)
   })
 

@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
 import { answersHandled, later, mountPage, tap, unloadAllPages, until, untilPasses, type MountedPage } from '../../../../tests/helpers'
 import { freshStart, requests } from '../../../../tests/helpers/sandbox'
+import { toastTitles } from '../../../../tests/helpers/toasts'
 import { casesOf } from '../../../../sandbox/routes/aftersales'
 import type { CaseStatus, SeedCase } from '../../../../sandbox/seed/aftersales'
 import { toBack } from '@/common/helper'
 import { secondsToDhms } from '@/composables/orders/aftersales'
-import { showModal, uiState } from '@/platform/ui'
+import { showModal } from '@/platform/ui'
 import RefundCasePage from './refuseDetail.vue'
 
 vi.mock('@/platform/ui', async (original) => ({ ...(await original<typeof import('@/platform/ui')>()), showModal: vi.fn() }))
@@ -157,7 +158,7 @@ describe('the countdown', () => {
     await tap(page.wrapper.findAll('[data-testid="case-buttons"] button')[0])
     expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '确认已拒收？' }))
     await until(() => details().length === 2 && page.wrapper.get('[data-testid="case-status"]').text() === '待商家收货')
-    expect(uiState.toast?.title).toBe('已提交拒收')
+    expect(toastTitles()).toContain('已提交拒收')
     expect(vi.getTimerCount()).toBe(1)
     vi.advanceTimersByTime(1000)
     await later(0)
@@ -172,19 +173,20 @@ describe('actions', () => {
     expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '提示', content: '确认撤销售后申请？' }))
     await untilPasses(() => expect(toBack).toHaveBeenCalledTimes(1), 2000)
     expect(theCase().status).toBe(-3)
-    expect(uiState.toast?.title).toBe('撤销成功')
+    expect(toastTitles()).toContain('撤销成功')
   })
 
   it('a refused revoke stays and shows the case as the server holds it', async () => {
     const page = await open()
-    // the merchant agreed meanwhile
-    theCase().status = 5
+    // the merchant agreed to a return meanwhile
+    put(8)
     await tap(page.wrapper.get('[data-testid="case-buttons"] button'))
-    await until(() => details().length === 2)
-    await later(700)
+    await until(() => details().length === 2 && page.wrapper.get('[data-testid="case-status"]').text() === '待买家寄件')
+    // the buttons are held a moment past the answer, past the back a granted revoke takes
+    expect(buttons(page)).toEqual(['我已拒收', '我要寄件'])
+    await until(() => page.wrapper.findAll('[data-testid="case-buttons"] button').every((b) => !(b.element as HTMLButtonElement).disabled))
     expect(toBack).not.toHaveBeenCalled()
-    expect(uiState.toast?.title).toBe('售后状态已变更')
-    expect(page.wrapper.get('[data-testid="case-status"]').text()).toBe('退款成功')
+    expect(toastTitles()).toContain('售后状态已变更')
   })
 
   it('a cancelled dialog sends nothing', async () => {

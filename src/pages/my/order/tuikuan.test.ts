@@ -3,10 +3,10 @@ import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
 import { freshWithBackCleared } from '../../../../tests/helpers/my-fixtures'
 import { answersHandled, later, mountPage, tap, until, untilPasses, type MountedPage } from '../../../../tests/helpers'
 import { fault, requests } from '../../../../tests/helpers/sandbox'
+import { shownToasts, toastTitles } from '../../../../tests/helpers/toasts'
 import { ordersOf } from '../../../../sandbox/routes/orders'
 import { casesOf } from '../../../../sandbox/routes/aftersales'
 import { toBack } from '@/common/helper'
-import { uiState } from '@/platform/ui'
 import RefundRequest from './tuikuan.vue'
 
 vi.mock('@/common/helper', async (original) => {
@@ -110,7 +110,7 @@ describe('the goods popup', () => {
     await tap(page.wrapper.get('[data-testid="goods-row"]'))
     for (const l of all('[data-testid="goods-line"]')) await click(l)
     await click(body('[data-testid="goods-confirm"]'))
-    expect(uiState.toast).toMatchObject({ title: '请选择要退货的商品', icon: 'error' })
+    expect(shownToasts()).toContainEqual({ title: '请选择要退货的商品', icon: 'error' })
     expect(quotes()).toHaveLength(1)
     await click(all('[data-testid="goods-line"]')[0])
     fault(sandbox(), 'order/refund_confirm', 'error', { times: 1 })
@@ -134,7 +134,7 @@ describe('submitting', () => {
     const page = await open('9022')
     await prepare(page)
     await tap(page.wrapper.get('[data-testid="refund-submit"]'))
-    expect(uiState.toast?.title).toBe(toast)
+    expect(toastTitles()).toContain(toast)
     expect(refunds()).toHaveLength(0)
   })
 
@@ -147,7 +147,7 @@ describe('submitting', () => {
     await untilPasses(() => expect(toBack).toHaveBeenCalledTimes(1))
     expect(refunds()).toHaveLength(1)
     expect(casesOf(sandbox().state).filter((c) => c.order_id === 9022)).toHaveLength(1)
-    expect(uiState.toast?.title).toBe('申请操作成功')
+    expect(toastTitles()).toContain('申请操作成功')
   })
 
   it.each<[string, () => void, string]>([
@@ -169,7 +169,7 @@ describe('submitting', () => {
     await tap(page.wrapper.get('[data-testid="refund-submit"]'))
     await until(() => refunds().length === 1)
     await answersHandled()
-    expect(uiState.toast?.title).toBe(shown)
+    expect(toastTitles()).toContain(shown)
     expect(toBack).not.toHaveBeenCalled()
     expect(casesOf(sandbox().state).filter((c) => c.order_id === 9022)).toHaveLength(0)
     expect((page.wrapper.get('[data-testid="describe"] textarea').element as HTMLTextAreaElement).value).toBe('坏')
@@ -185,7 +185,7 @@ describe('submitting', () => {
     await until(() => quotes().length === 2)
     await tap(page.wrapper.get('[data-testid="refund-submit"]'))
     expect(refunds()).toHaveLength(0)
-    expect(uiState.toast?.title).toBe('正在计算退款金额，请稍候')
+    expect(toastTitles()).toContain('正在计算退款金额，请稍候')
   })
 })
 

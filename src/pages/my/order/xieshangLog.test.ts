@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
 import { answersHandled, later, mountPage, tap, unloadAllPages, until, untilPasses, type MountedPage } from '../../../../tests/helpers'
 import { freshStart, requests } from '../../../../tests/helpers/sandbox'
+import { toastTitles } from '../../../../tests/helpers/toasts'
 import { needLoginToNav, toBack, toNav } from '@/common/helper'
-import { uiState } from '@/platform/ui'
 import NegotiationLog from './xieshangLog.vue'
 import AddNegotiation from './addXieshangLog.vue'
 
@@ -87,7 +87,7 @@ describe('the message form', () => {
     const sent = requests(sandbox(), 'order/negotiation_add')
     expect(sent).toHaveLength(1)
     expect(sent[0].body).toMatchObject({ type: 0, is_system: '0', store_id: '1', content: '请尽快处理', order_sn: SN, img: '[]' })
-    expect(uiState.toast?.title).toBe('添加成功')
+    expect(toastTitles()).toContain('添加成功')
     expect(history().at(-1)?.content).toBe('请尽快处理')
   })
 
@@ -96,7 +96,7 @@ describe('the message form', () => {
     await tap(page.wrapper.get('[data-testid="message-submit"]'))
     await until(() => requests(sandbox(), 'order/negotiation_add').length === 1)
     await answersHandled()
-    expect(uiState.toast?.title).toBe('请填写留言内容')
+    expect(toastTitles()).toContain('请填写留言内容')
     expect(toBack).not.toHaveBeenCalled()
   })
 })

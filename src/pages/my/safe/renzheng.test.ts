@@ -4,7 +4,7 @@ import { withImagePicker } from '../../../../tests/helpers/my-fixtures'
 import { fault, freshStart } from '../../../../tests/helpers/sandbox'
 import { grantPermission, pngFile } from '../../../../tests/helpers/pictures'
 import { answersHandled, later, mountPage, tap, until, type MountedPage } from '../../../../tests/helpers'
-import { uiState } from '@/platform/ui'
+import { shownToasts, toastTitles, untilToast } from '../../../../tests/helpers/toasts'
 import { setImagePicker } from '@/services/image-upload'
 import Renzheng from './renzheng.vue'
 
@@ -67,7 +67,7 @@ describe('applying', () => {
     await upload(page, 'country')
     await tap(page.wrapper.get('[data-testid="auth-submit"]'))
     await until(() => has(page, 'auth-review'))
-    expect(uiState.toast).toEqual({ title: '提交成功', icon: 'none' })
+    expect(shownToasts()).toContainEqual({ title: '提交成功', icon: 'none' })
     expect(page.wrapper.text()).toContain('认证已提交')
     const [front, back] = log('upload/upload_token').map((e) => `${sandbox().url}/upload/files/${(e.body as { file_name: string }).file_name}`)
     expect(log('user/aution_apply').map((e) => e.body)).toEqual([
@@ -87,7 +87,7 @@ describe('applying', () => {
     if (photos > 0) await upload(page, 'people')
     if (photos > 1) await upload(page, 'country')
     await tap(page.wrapper.get('[data-testid="auth-submit"]'))
-    expect(uiState.toast).toEqual({ title: toast, icon: 'none' })
+    expect(shownToasts()).toContainEqual({ title: toast, icon: 'none' })
     expect(log('user/aution_apply')).toEqual([])
   })
 
@@ -103,7 +103,7 @@ describe('applying', () => {
     await tap(page.wrapper.get('[data-testid="auth-submit"]'))
     await until(() => log('user/aution_apply').length === 1)
     await answersHandled()
-    expect(uiState.toast?.title).not.toBe('提交成功')
+    expect(toastTitles()).not.toContain('提交成功')
     expect(has(page, 'auth-form')).toBe(true)
     expect((page.wrapper.get('[data-testid="real-name"] input').element as HTMLInputElement).value).toBe('林间客')
     expect(has(page, 'people-img') && has(page, 'country-img')).toBe(true)
@@ -132,7 +132,7 @@ describe('applying', () => {
     const page = await open()
     await tap(page.wrapper.get('[data-testid="upload-people"]'))
     await grantPermission()
-    await until(() => uiState.toast?.title === '图片上传失败')
+    await untilToast('图片上传失败')
     expect(has(page, 'people-img')).toBe(false)
     await upload(page, 'people')
   })

@@ -35,6 +35,8 @@ export interface OrderActionHooks {
   changed(kind: 'cancel' | 'receive'): void
   /** how long the guard stays closed after a change (the bar leaves after 500 ms) */
   holdMs?: number
+  /** false once the page that asked has been left: a late answer then shows nothing */
+  live?: () => boolean
 }
 
 async function ask(content: string): Promise<boolean> {
@@ -70,6 +72,7 @@ export function useOrderActions(hooks: OrderActionHooks) {
         return false // the client has shown its network message
       }
       if (res.statusCode !== 200) return false // its msg is shown
+      if (hooks.live && !hooks.live()) return false
       if (kind === 'cancel') showToast({ title: '订单取消成功', icon: 'success' })
       else showToast({ title: typeof res.data.msg === 'string' && res.data.msg ? res.data.msg : '确认收货成功', icon: 'none' })
       hooks.changed(kind)
@@ -93,6 +96,7 @@ export function useOrderActions(hooks: OrderActionHooks) {
         await toastGone()
         return
       }
+      if (hooks.live && !hooks.live()) return
       if (res.statusCode === 200) {
         const msg = typeof res.data.msg === 'string' ? res.data.msg : ''
         if (msg) showToast({ title: msg, icon: 'none' })

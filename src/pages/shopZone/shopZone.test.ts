@@ -1,9 +1,10 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { useSignedInHooks } from '../../../tests/helpers/store-fixtures'
 import { answersHandled, later, mountPage, tap, until, type MountedPage } from '../../../tests/helpers'
 import { fault, requests } from '../../../tests/helpers/sandbox'
+import { holdFetch } from '../../../tests/helpers/hold-fetch'
 import { shownToasts, toastTitles } from '../../../tests/helpers/toasts'
 import type { FaultMode } from '../../../sandbox/faults'
 import { needLoginToNav } from '@/common/helper'
@@ -287,5 +288,133 @@ describe('feed likes', () => {
     expect(requests(sandbox(), 'community/click')).toHaveLength(1)
     expect(requests(sandbox(), 'community/click_cancel')).toHaveLength(0)
     expect(likes(posts(page, 0)[index])).toBe(before + 1)
+  })
+})
+
+describe('a follow or like that got no answer', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  type How = 'applyThenDrop' | 'drop' | 'notJson'
+  /** (how the write was lost, whether the read after it fails) */
+  const cases: [string, How, boolean][] = [
+    ['applied, then its answer lost; the read answers', 'applyThenDrop', false],
+    ['lost before the service; the read answers', 'drop', false],
+    ['applied, then its answer lost; the read fails', 'applyThenDrop', true],
+    ['lost before the service; the read fails', 'drop', true],
+    ['answered by a page that is not the service\'s; the read answers', 'notJson', false],
+  ]
+
+  /** the write to `path` is lost as `how` says, once */
+  function lose(path: string, how: How): void {
+    unlogged = how === 'drop' ? 1 : 0
+    if (how === 'notJson') fault(sandbox(), path, 'notJson', { times: 1 })
+    else holdFetch(path, how, 1)
+  }
+
+  const reads = () => feedRequests().length
+  /** writes that reached the service; one dropped before it is counted as sent */
+  let unlogged = 0
+  const clicks = () => requests(sandbox(), 'community/click').length + unlogged
+  const cancels = () => requests(sandbox(), 'community/click_cancel').length
+  const follows = () => followsSent().length + unlogged
+
+  it.each(cases)('a like %s: the heart shows the server, and the next tap acts on it', async (_what, how, readFails) => {
+    const page = await open()
+    const index = posts(page, 0).findIndex((p) => !p.get('[data-testid="post-like"]').classes().includes('on'))
+    const at = () => posts(page, 0)[index]
+    const liked = () => at().get('[data-testid="post-like"]').classes().includes('on')
+    const before = likes(at())
+    lose('community/click', how)
+    if (readFails) fault(sandbox(), 'community/announce_list', 'error', { times: 1 })
+    const readsBefore = reads()
+    await tap(at().get('[data-testid="post-like"]'))
+    // the post is read again once the write is lost
+    await until(() => reads() === readsBefore + 1)
+    await answersHandled()
+    const applied = how === 'applyThenDrop'
+    expect(toastTitles()).not.toContain('点赞成功')
+    if (readFails) {
+      // unknown: the old mark stays and the failure is said
+      expect(liked()).toBe(false)
+      expect(likes(at())).toBe(before)
+      expect(toastTitles()).toContain('网络连接失败')
+    } else {
+      expect(liked()).toBe(applied)
+      expect(likes(at())).toBe(applied ? before + 1 : before)
+    }
+    // the next tap: after a failed read it reads first; an applied like is not sent again
+    await tap(at().get('[data-testid="post-like"]'))
+    await until(() => (readFails ? reads() === readsBefore + 2 : clicks() + cancels() === 2))
+    await answersHandled()
+    await until(() => at().get('[data-testid="post-like"]').attributes('disabled') === undefined)
+    if (readFails && applied) {
+      // the server already held the like the tap asked for
+      expect([clicks(), cancels()]).toEqual([1, 0])
+      expect(liked()).toBe(true)
+      expect(likes(at())).toBe(before + 1)
+    } else if (readFails || !applied) {
+      // not liked: this tap likes it
+      expect([clicks(), cancels()]).toEqual([2, 0])
+      expect(liked()).toBe(true)
+      expect(likes(at())).toBe(before + 1)
+    } else {
+      // shown liked: this tap takes it back
+      expect([clicks(), cancels()]).toEqual([1, 1])
+      expect(liked()).toBe(false)
+      expect(likes(at())).toBe(before)
+    }
+  })
+
+  it.each(cases)('a follow %s: the control shows the server, and the next tap acts on it', async (_what, how, readFails) => {
+    const page = await open()
+    const follow = () => postsOfStore(page, 0, '木作家居专营店')[0].get('[data-testid="post-follow"]')
+    expect(follow().text()).toBe('关注')
+    lose('user/follow_store', how)
+    if (readFails) fault(sandbox(), 'community/announce_list', 'error', { times: 1 })
+    const readsBefore = reads()
+    await tap(follow())
+    await until(() => reads() === readsBefore + 1)
+    await answersHandled()
+    const applied = how === 'applyThenDrop'
+    expect(toastTitles()).not.toContain('关注成功')
+    expect(follow().text()).toBe(applied && !readFails ? '已关注' : '关注')
+    if (readFails) expect(toastTitles()).toContain('网络连接失败')
+    await tap(follow())
+    if (applied && !readFails) {
+      // shown followed: the tap asks to unfollow
+      expect(dialogOpen('unfollow-dialog')).toBe(true)
+      expect(follows()).toBe(1)
+      return
+    }
+    await until(() => (readFails ? reads() === readsBefore + 2 : follows() === 2))
+    await answersHandled()
+    await until(() => follow().text() === '已关注')
+    // an applied follow is not sent again
+    expect(follows()).toBe(applied ? 1 : 2)
+  })
+
+  it.each(cases)('a confirmed unfollow %s: the dialog closes only when the server shows it unfollowed', async (_what, how, readFails) => {
+    const page = await open()
+    const follow = () => postsOfStore(page, 0, '邻里鲜生')[0].get('[data-testid="post-follow"]')
+    await tap(follow())
+    lose('user/follow_store', how)
+    if (readFails) fault(sandbox(), 'community/announce_list', 'error', { times: 1 })
+    const readsBefore = reads()
+    await dialogButton('unfollow-dialog', 'confirm')
+    await until(() => reads() === readsBefore + 1)
+    await answersHandled()
+    const applied = how === 'applyThenDrop'
+    const known = applied && !readFails
+    await until(() => dialogOpen('unfollow-dialog') === !known)
+    expect(follow().text()).toBe(known ? '关注' : '已关注')
+    expect(toastTitles()).not.toContain('取消关注成功')
+    if (known) return
+    // the dialog is still open: confirm again (after a failed read it reads first)
+    await dialogButton('unfollow-dialog', 'confirm')
+    await until(() => (readFails ? reads() === readsBefore + 2 : follows() === 2))
+    await answersHandled()
+    await until(() => !dialogOpen('unfollow-dialog'))
+    expect(follow().text()).toBe('关注')
+    expect(follows()).toBe(applied ? 1 : 2)
   })
 })

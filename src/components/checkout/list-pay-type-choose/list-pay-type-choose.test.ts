@@ -4,10 +4,12 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
 import { fault, freshStart, requests } from '../../../../tests/helpers/sandbox'
 import { answersHandled, later, tap, until } from '../../../../tests/helpers'
+import { holdFetch } from '../../../../tests/helpers/hold-fetch'
+import { loseThenHold } from '../../../../tests/helpers/lose-then-hold'
 import { balanceOf, ordersOf, walletOf } from '../../../../sandbox/routes/orders'
 import { uiState } from '@/platform/ui'
 import PageHost from '@/platform/host/PageHost.vue'
-import { getCurrentPages, navigateTo, setPageComponent, switchTab } from '@/platform/host/runtime'
+import { getCurrentPages, navigateBack, navigateTo, setPageComponent, switchTab } from '@/platform/host/runtime'
 import { browserPayment, createPaymentDouble, usePaymentService, type PaymentRequest } from '@/platform/bridges/payment'
 import { settings } from '@/config'
 import type { Order } from '@/types/order'
@@ -280,5 +282,30 @@ describe('taps and answers that go astray', () => {
     expect(requests(sandbox(), 'user/user_money')).toHaveLength(2)
     // known now, and enough for 268.00: the balance is picked again
     expect(chooser!.currentPayType.id).toBe(7)
+  })
+})
+
+describe('a payment answered after the list was left', () => {
+  it.each<[string, number, number, 'answered' | 'lost']>([
+    ['by balance, answered', 9001, 7, 'answered'],
+    ['by Alipay, answered', 9002, 1, 'answered'],
+    ['by balance, its answer lost and the order read', 9001, 7, 'lost'],
+  ])('%s: no cashier, no pay-success page, no reload over the page below', async (_what, id, method, how) => {
+    const double = createPaymentDouble('success')
+    usePaymentService(double)
+    await openList()
+    await openFor(id)
+    await until(() => chooser!.currentPayType.id === method, 10000)
+    const held = how === 'answered' ? holdFetch('order/pay', 'hold', 1) : loseThenHold('order/pay', 'order/detail')
+    await tap(popup('pay-confirm'))
+    await until(() => held.count() === 1, 10000)
+    await navigateBack()
+    expect(route()).toBe('pages/index/index')
+    held.release()
+    await until(() => requests(sandbox(), how === 'answered' ? 'order/pay' : 'order/detail')[0]?.status === 200, 10000)
+    await answersHandled()
+    expect(double.calls).toEqual([])
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
+    expect(refreshes.value).toBe(0)
   })
 })

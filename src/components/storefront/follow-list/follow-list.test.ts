@@ -1,13 +1,15 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
 import { useSignedInHooks } from '../../../../tests/helpers/store-fixtures'
-import { later, mountPage, tap, until } from '../../../../tests/helpers'
+import { answersHandled, later, mountPage, tap, until } from '../../../../tests/helpers'
+import { holdFetch } from '../../../../tests/helpers/hold-fetch'
 import { getStorageSync } from '@/platform/storage'
 import { uiState } from '@/platform/ui'
 import { needLoginToNav } from '@/common/helper'
 import { goodsOf } from '../../../../sandbox/state'
 import { followOf } from '../../../../sandbox/routes/follow'
 import { fault, requests } from '../../../../tests/helpers/sandbox'
+import { toastTitles } from '../../../../tests/helpers/toasts'
 import { FollowRowActions } from './follow-actions'
 import FollowList from './follow-list.vue'
 
@@ -164,5 +166,61 @@ describe('follow-list links', () => {
     await later(450)
     await tap(page.wrapper.findAll('[data-testid="follow-row"]')[0].get('.head'))
     expect(needLoginToNav).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('a follow action without an answer', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  type How = 'applyThenDrop' | 'drop' | 'notJson'
+  const table: [string, string, How, boolean][] = []
+  for (const [text, path] of [
+    ['取消关注', 'user/follow_store'],
+    ['设为特别关注', 'user/special_follow'],
+  ] as const) {
+    table.push(
+      [text, path, 'applyThenDrop', false],
+      [text, path, 'drop', false],
+      [text, path, 'applyThenDrop', true],
+      [text, path, 'drop', true],
+      [text, path, 'notJson', false],
+    )
+  }
+
+  it.each(table)('"%s" (%s) lost as %s, the read after it failing %s: the rows show the server, the next press acts on it', async (text, path, how, readFails) => {
+    const { page, api, names } = await open()
+    const STORE = '邻里鲜生'
+    const rowOf = () => page.wrapper.findAll('[data-testid="follow-row"]').find((r) => r.get('.name').text() === STORE)
+    const buttonsOf = () => rowOf()?.findAll('.action').map((b) => b.text())
+    const before = buttonsOf()
+    expect(before).toEqual(['取消关注', '设为首页', '设为特别关注'])
+    const unlogged = how === 'drop' ? 1 : 0
+    const writes = () => requests(sandbox(), path).length + unlogged
+    const reads = () => requests(sandbox(), 'user/shop_list').length
+    if (how === 'notJson') fault(sandbox(), path, 'notJson', { times: 1 })
+    else holdFetch(path, how, 1)
+    if (readFails) fault(sandbox(), 'user/shop_list', 'error', { times: 1 })
+    await api.toMake(text, names().indexOf(STORE))
+    await answersHandled()
+    expect(reads()).toBe(2)
+    expect(toastTitles().filter((t) => /成功$/.test(t))).toEqual([])
+    const applied = how === 'applyThenDrop'
+    const truth = text === '取消关注' ? undefined : ['设为首页', '移出特别关注']
+    if (readFails) {
+      // unknown: the row stays as it was, and the failure is said
+      expect(buttonsOf()).toEqual(before)
+      expect(toastTitles()).toContain('网络连接失败')
+    } else {
+      expect(buttonsOf()).toEqual(applied ? truth : before)
+      // shown as the server holds it: an applied action leaves nothing to press again
+      if (applied) return
+    }
+    // the next press: after a failed read it reads first, and an applied action is not sent again
+    await api.toMake(text, names().indexOf(STORE))
+    await answersHandled()
+    // a read first after a failed one, and a read after a write sent
+    expect(reads()).toBe(2 + (readFails ? 1 : 0) + (applied ? 0 : 1))
+    expect(writes()).toBe(applied ? 1 : 2)
+    expect(buttonsOf()).toEqual(truth)
   })
 })

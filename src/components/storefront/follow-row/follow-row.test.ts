@@ -25,10 +25,11 @@ const record: FollowRowRecord & { typeName: string } = {
 }
 
 async function mountRow(extra: { options?: FollowButtonText[]; clickMark?: boolean } = {}) {
-  const reload = vi.fn(async () => {})
-  const actions = useFollowRowActions(reload)
+  const reload = vi.fn(async () => true)
+  const options = extra.options ?? ['取消关注', '设为首页', '设为特别关注']
+  const actions = useFollowRowActions(reload, () => options)
   const page = await mountPage(FollowRow, {
-    props: { row: record, options: extra.options ?? ['取消关注', '设为首页', '设为特别关注'], actions, ...(extra.clickMark === undefined ? {} : { clickMark: extra.clickMark }) },
+    props: { row: record, options, actions, ...(extra.clickMark === undefined ? {} : { clickMark: extra.clickMark }) },
   })
   const button = (text: string) => page.wrapper.findAll('.action').find((b) => b.text() === text)!
   return { page, reload, actions, button }

@@ -2,8 +2,16 @@
 // of one list: each button's request, its toast (on a 200 answer only) and
 // the reload of the list after the answer. While a store's action and the
 // reload after it are out, that store's buttons wait.
+//
+// An action without an answer (or with one that is not the service's) may
+// still have been applied: the list is read again and shows what the server
+// holds. When that read fails too, the rows keep what they showed, the
+// failure toast says so, and the next press on that store reads first; it
+// sends only when the row, as the server now holds it, still offers the
+// button pressed.
 import { useInFlightByKey } from '@/composables/shared/useInFlight'
-import { doRequest } from '@/services/api'
+import { useLostWrite, type LostWrite } from '@/composables/shared/lostWrite'
+import { doRequest, FAILURE_TOAST } from '@/services/api'
 import { rereadStoredUser, storedUserId } from '@/services/session'
 import { showToast } from '@/platform/ui'
 import { isId } from '@/common/ids'
@@ -50,21 +58,37 @@ export interface FollowRowActions {
 }
 
 /**
- * `reload` reads the list again from page 1; it runs after every answer and
- * after a request that got none (the server may still have applied it).
+ * `reload` reads the list again from page 1 and resolves true when it read
+ * the rows (false when it failed and the old rows stay); it runs after every
+ * answer and after a request that got none (the server may still have
+ * applied it). `optionsOf` gives the buttons a store's row shows now
+ * (undefined when no row of it is shown).
  */
-export function useFollowRowActions(reload: () => Promise<unknown>): FollowRowActions {
+export function useFollowRowActions(
+  reload: () => Promise<boolean>,
+  optionsOf: (storeId: number) => readonly string[] | undefined,
+): FollowRowActions {
   const guardOf = useInFlightByKey<number>()
+  /** per store: an action whose answer was lost, until the list has been read again */
+  const lostOf = new Map<number, LostWrite<number>>()
 
   const { settle, settled } = useSettleTaps()
 
-  async function act(send: () => Promise<ReplyEnvelope<unknown>>, toast: string, after?: () => Promise<void>): Promise<void> {
+  /** The list as the server holds it, read again; rejects when it could not be read. */
+  async function reread(): Promise<boolean> {
+    if (!(await reload())) throw new Error('list not read')
+    return true
+  }
+
+  async function act(storeId: number, send: () => Promise<ReplyEnvelope<unknown>>, toast: string, after?: () => Promise<void>): Promise<void> {
     let res: ReplyEnvelope<unknown>
     try {
       res = await send()
     } catch {
       await after?.()
-      await reload()
+      let lost = lostOf.get(storeId)
+      if (!lost) lostOf.set(storeId, (lost = useLostWrite<number>()))
+      if ((await lost.lost(storeId, reread)) === 'failed') showToast(FAILURE_TOAST)
       return
     }
     if (res.statusCode === 200) {
@@ -76,6 +100,7 @@ export function useFollowRowActions(reload: () => Promise<unknown>): FollowRowAc
 
   function toSetHome(storeId: number): Promise<void> {
     return act(
+      storeId,
       () => doRequest('get', 'user/bind_shop', { store_id: storeId, user_id: storedUserId() }),
       '设置成功',
       () => rereadStoredUser(false),
@@ -83,11 +108,11 @@ export function useFollowRowActions(reload: () => Promise<unknown>): FollowRowAc
   }
 
   function toCacelFollow(storeId: number): Promise<void> {
-    return act(() => doRequest('post', 'user/follow_store', { store_id: storeId, status: 0 }), '取关成功')
+    return act(storeId, () => doRequest('post', 'user/follow_store', { store_id: storeId, status: 0 }), '取关成功')
   }
 
   function special(storeId: number, status: 0 | 1): Promise<void> {
-    return act(() => doRequest('post', 'user/special_follow', { store_id: storeId, status }), status === 1 ? '设置成功' : '移出成功')
+    return act(storeId, () => doRequest('post', 'user/special_follow', { store_id: storeId, status }), status === 1 ? '设置成功' : '移出成功')
   }
   const toSetSpecial = (storeId: number) => special(storeId, 1)
   const toCancelSpecial = (storeId: number) => special(storeId, 0)
@@ -103,7 +128,18 @@ export function useFollowRowActions(reload: () => Promise<unknown>): FollowRowAc
     settle()
     const action = actions.get(text)
     if (!action || !isId(storeId)) return
-    await guardOf(storeId).run(() => action(storeId))
+    await guardOf(storeId).run(async () => {
+      const lost = lostOf.get(storeId)
+      if (lost?.pending()) {
+        if ((await lost.recheck()) === 'failed') {
+          showToast(FAILURE_TOAST)
+          return
+        }
+        // the rows are the server's again: the press stands only while its row still offers it
+        if (!optionsOf(storeId)?.includes(text)) return
+      }
+      await action(storeId)
+    })
   }
 
   return {

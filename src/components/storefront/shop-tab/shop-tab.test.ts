@@ -1,9 +1,10 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
 import { useSignedInHooks } from '../../../../tests/helpers/store-fixtures'
 import { answersHandled, mountPage, tap, until, type MountedPage } from '../../../../tests/helpers'
 import { calls, fault, requests } from '../../../../tests/helpers/sandbox'
+import { holdFetch } from '../../../../tests/helpers/hold-fetch'
 import { shownToasts, toastTitles } from '../../../../tests/helpers/toasts'
 import { findGoods, findStore } from '../../../../sandbox/state'
 import { clearStorageSync } from '@/platform/storage'
@@ -369,6 +370,63 @@ describe('posts ("店铺动态")', () => {
     await flushPromises()
     expect(toastTitles()).toContain('请先登录')
     expect(hearts(page)[i].attributes('aria-pressed')).toBe('false')
+  })
+})
+
+describe('a store post\'s like without an answer', () => {
+  afterEach(() => vi.restoreAllMocks())
+  const hearts = (page: MountedPage) => page.wrapper.findAll('[data-testid="post-like"]')
+  const reads = () => requests(sandbox(), 'community/announce_list').length
+
+  it.each<[string, 'applyThenDrop' | 'drop' | 'notJson', boolean]>([
+    ['applied, then its answer lost; the reload answers', 'applyThenDrop', false],
+    ['lost before the service; the reload answers', 'drop', false],
+    ['applied, then its answer lost; the reload fails', 'applyThenDrop', true],
+    ['lost before the service; the reload fails', 'drop', true],
+    ['answered by a page that is not the service\'s; the reload answers', 'notJson', false],
+  ])('%s: the heart shows the server, and the next tap acts on it', async (_what, how, readFails) => {
+    const { page } = await openTab('店铺动态')
+    const i = hearts(page).findIndex((h) => h.attributes('aria-pressed') === 'false')
+    const heart = () => hearts(page)[i]
+    const liked = () => heart().attributes('aria-pressed') === 'true'
+    const count = () => Number(heart().get('[data-testid="like-count"]').text())
+    const before = count()
+    const unlogged = how === 'drop' ? 1 : 0
+    const sent = () => requests(sandbox(), 'community/click').length + unlogged
+    const cancels = () => requests(sandbox(), 'community/click_cancel').length
+    if (how === 'notJson') fault(sandbox(), 'community/click', 'notJson', { times: 1 })
+    else holdFetch('community/click', how, 1)
+    if (readFails) fault(sandbox(), 'community/announce_list', 'error', { times: 1 })
+    await tap(heart())
+    await until(() => reads() === 2)
+    await answersHandled()
+    await until(() => heart().attributes('disabled') === undefined)
+    const applied = how === 'applyThenDrop'
+    if (readFails) {
+      // unknown: the old heart stays, and the failure is said
+      expect([liked(), count()]).toEqual([false, before])
+      expect(toastTitles()).toContain('网络连接失败')
+    } else {
+      expect([liked(), count()]).toEqual(applied ? [true, before + 1] : [false, before])
+    }
+    await tap(heart())
+    // a read first after a failed one; a read after a write sent
+    const readsAfter = 2 + (readFails ? 1 : 0) + (readFails && applied ? 0 : 1)
+    await until(() => reads() === readsAfter)
+    await answersHandled()
+    await until(() => heart().attributes('disabled') === undefined)
+    if (readFails && applied) {
+      // read first: the server held the like already, so nothing more is sent
+      expect([sent(), cancels()]).toEqual([1, 0])
+      expect([liked(), count()]).toEqual([true, before + 1])
+    } else if (applied) {
+      // shown liked: the tap takes it back
+      expect([sent(), cancels()]).toEqual([1, 1])
+      expect([liked(), count()]).toEqual([false, before])
+    } else {
+      expect([sent(), cancels()]).toEqual([2, 0])
+      expect([liked(), count()]).toEqual([true, before + 1])
+    }
   })
 })
 

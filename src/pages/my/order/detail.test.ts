@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DOMWrapper, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
+import { holdFetch } from '../../../../tests/helpers/hold-fetch'
 import { answersHandled, later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../../tests/helpers'
 import { freshStart, requests } from '../../../../tests/helpers/sandbox'
 import { ordersOf, walletOf } from '../../../../sandbox/routes/orders'
@@ -9,7 +10,7 @@ import type { SeedOrder } from '../../../../sandbox/seed/orders'
 import { toBack } from '@/common/helper'
 import { showModal, uiState } from '@/platform/ui'
 import PageHost from '@/platform/host/PageHost.vue'
-import { getCurrentPages, navigateTo, setPageComponent, switchTab } from '@/platform/host/runtime'
+import { getCurrentPages, navigateBack, navigateTo, setPageComponent, switchTab } from '@/platform/host/runtime'
 import { browserPayment, createPaymentDouble, usePaymentService } from '@/platform/bridges/payment'
 import { api } from '@/services/api'
 import OrderDetail from './detail.vue'
@@ -33,6 +34,8 @@ async function settleWire(): Promise<void> {
 }
 
 const DAY = 86_400_000
+/** past the bar's going back after a cancel (500 ms) */
+const BACK_WAIT_MS = 600
 const details = () => requests(sandbox(), 'order/detail')
 const order = (id: number): SeedOrder => ordersOf(sandbox().state).find((o) => o.id === id)!
 const has = (page: MountedPage, id: string) => page.wrapper.find(`[data-testid="${id}"]`).exists()
@@ -356,5 +359,63 @@ describe('leaving by a payment', () => {
     await vi.waitFor(() => expect(getCurrentPages().at(-1)?.route).toBe('pages/my/order/paySuccess'), { timeout: 10000 })
     expect(getCurrentPages().map((p) => p.route)).not.toContain('pages/my/order/detail')
     expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('an answer that lands after the page was left', () => {
+  let host: VueWrapper | null = null
+  afterEach(() => {
+    host?.unmount()
+    host = null
+  })
+
+  async function openInHost(id: number, methodShown: string): Promise<VueWrapper> {
+    setPageComponent('pages/index/index', defineComponent({ render: () => h('div', 'home') }))
+    setPageComponent('pages/my/order/detail', OrderDetail)
+    setPageComponent('pages/my/order/paySuccess', defineComponent({ render: () => h('div', { class: 'pay-success' }, 'ok') }))
+    const wrapper = mount(PageHost, { attachTo: document.body })
+    host = wrapper
+    await switchTab('/pages/index/index')
+    await navigateTo(`/pages/my/order/detail?id=${id}`)
+    await until(() => wrapper.find('[data-testid="bar-pay"]').exists())
+    await until(() => requests(sandbox(), 'user/user_money')[0]?.status === 200)
+    await vi.waitFor(() => expect(wrapper.get('[data-testid="pay-type-row"]').text()).toContain(methodShown), { timeout: 10000 })
+    return wrapper
+  }
+
+  it.each<[string, number, number, string, string]>([
+    ['an Alipay payment', 9002, 1, '支付宝支付', 'order/pay'],
+    ['a balance payment', 9001, 7, '余额支付', 'order/pay'],
+    ['a cancel', 9001, 7, '余额支付', 'order/cancel'],
+  ])('%s answered after a back starts nothing over the page below, and the next payment goes', async (_what, id, method, shown, path) => {
+    vi.mocked(showModal).mockResolvedValue({ confirm: true, cancel: false })
+    order(id).pay_method = method
+    const cashier = createPaymentDouble('cancel')
+    usePaymentService(cashier)
+    const wrapper = await openInHost(id, shown)
+    const held = holdFetch(path, 'hold', 1)
+    await tap(wrapper.get(`[data-testid="${path === 'order/pay' ? 'bar-pay' : 'bar-cancel'}"]`))
+    await until(() => held.count() === 1)
+    await navigateBack()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
+    const toastBefore = uiState.toast
+    held.release()
+    await until(() => requests(sandbox(), path)[0]?.status === 200)
+    await answersHandled()
+    await later(BACK_WAIT_MS)
+    // no cashier, no result page, no toast of the answer, no going back from home
+    expect(cashier.calls).toEqual([])
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
+    expect(uiState.toast).toBe(toastBefore)
+    expect(toBack).not.toHaveBeenCalled()
+    // nothing stays held: the same order opened again pays at once
+    vi.restoreAllMocks()
+    const unpaid = 9002
+    order(unpaid).pay_method = 1
+    await navigateTo(`/pages/my/order/detail?id=${unpaid}`)
+    await vi.waitFor(() => expect(wrapper.get('[data-testid="pay-type-row"]').text()).toContain('支付宝支付'), { timeout: 10000 })
+    await tap(wrapper.get('[data-testid="bar-pay"]'))
+    await until(() => cashier.calls.length === 1)
+    expect(cashier.calls[0].orderId).toBe(unpaid)
   })
 })

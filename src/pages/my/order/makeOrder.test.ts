@@ -3,7 +3,9 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
 import { fault, freshStart, requests } from '../../../../tests/helpers/sandbox'
-import { later, tap, until } from '../../../../tests/helpers'
+import { answersHandled, later, tap, until } from '../../../../tests/helpers'
+import { holdFetch } from '../../../../tests/helpers/hold-fetch'
+import { loseThenHold } from '../../../../tests/helpers/lose-then-hold'
 import { toastTitles, untilToast } from '../../../../tests/helpers/toasts'
 import { ordersOf } from '../../../../sandbox/routes/orders'
 import type { SeedOrder } from '../../../../sandbox/seed/orders'
@@ -380,4 +382,35 @@ describe('a submit without an answer', () => {
       expect(ordersOf(sandbox().state)).toHaveLength(before + 1)
     },
   )
+})
+
+describe('an answer that lands after the confirmation was left', () => {
+  it.each<[string, 'makeOrder' | 'makeOrderByCart', 'answered' | 'lost']>([
+    ['a buy-now submit from the balance', 'makeOrder', 'answered'],
+    ['a cart group\'s submit from the balance', 'makeOrderByCart', 'answered'],
+    ['a buy-now submit whose answer was lost, its look-up answered late', 'makeOrder', 'lost'],
+  ])('%s: nothing is paid and no page replaces the one below', async (_what, page, how) => {
+    if (page === 'makeOrder') buyNow(1003, '41_31')
+    else {
+      setStorageSync('cartIdStr', '101,103')
+      setStorageSync('cartShopId', 1)
+      setStorageSync('buyMode', 2)
+    }
+    const w = await open(`pages/my/order/${page}`)
+    await until(() => screen()!.payMethod === 7)
+    const payment = createPaymentDouble('success')
+    usePaymentService(payment)
+    const path = page === 'makeOrder' ? 'order/submit' : 'order/cart_submit'
+    const held = how === 'answered' ? holdFetch(path, 'hold', 1) : loseThenHold(path, 'order/list')
+    await tap(find(w, 'submit'))
+    await until(() => held.count() === 1, 8000)
+    await navigateBack()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
+    held.release()
+    await until(() => requests(sandbox(), how === 'answered' ? path : 'order/list')[0]?.status === 200, 8000)
+    await answersHandled()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
+    expect(payment.calls).toEqual([])
+    expect(requests(sandbox(), 'order/pay')).toEqual([])
+  })
 })

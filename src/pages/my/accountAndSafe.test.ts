@@ -157,10 +157,11 @@ describe('account and security: cancelling the account', () => {
 
     await tap(row('cancel-account'))
     await untilPasses(() => expect(visibleDialog()).toBe(true))
+    // the clock before the confirm: the keys go, and the wait for home starts, after it
+    const confirmedAt = Date.now()
     await dialogButton('confirm')
     expect(visibleDialog()).toBe(false)
     await untilPasses(() => expect(getStorageSync('token')).toBe(''), 3000, 2)
-    const clearedAt = Date.now()
 
     expect(sent('user/user_cancel')).toHaveLength(1)
     for (const key of ['token', 'refresh_token', 'imToken', 'userInfo', 'enableTj', 'searchLog']) expect(getStorageSync(key), key).toBe('')
@@ -169,7 +170,7 @@ describe('account and security: cancelling the account', () => {
     expect(sandbox().state.users.some((u) => u.id === 10001)).toBe(false)
     expect(reLaunch).not.toHaveBeenCalled()
     await untilPasses(() => expect(reLaunch).toHaveBeenCalledExactlyOnceWith('/pages/index/index'))
-    expect(Date.now() - clearedAt).toBeGreaterThanOrEqual(900)
+    expect(Date.now() - confirmedAt).toBeGreaterThanOrEqual(990)
     // a second confirm is impossible: the dialog went with the first
     expect(visibleDialog()).toBe(false)
   })

@@ -80,8 +80,9 @@ describe('the order tabs', () => {
 
   it('a tab loads once, about 100 ms after it is first shown; going back to it sends nothing', async () => {
     const page = await open()
-    await tapTab(page, '待收货')
+    // the clock before the tap: the tab's timer starts within it
     const tapped = Date.now()
+    await tapTab(page, '待收货')
     expect(statuses()).toEqual([undefined])
     await until(() => lists().length === 2)
     expect(lists()[1].at - tapped).toBeGreaterThanOrEqual(90)
@@ -89,7 +90,9 @@ describe('the order tabs', () => {
     await until(() => cards(page, 3).length === 2)
     await tapTab(page, '全部')
     await tapTab(page, '待收货')
+    // past the tab's 100 ms timer (a timer set later fires later), and whatever it sent is answered
     await later(250)
+    await answersHandled()
     expect(statuses()).toEqual([undefined, '2'])
   })
 

@@ -34,9 +34,20 @@ const frame = { type: 0, message: '在吗', form_info: { uid: 1, source: 0 } }
 
 beforeEach(() => {
   freshStart()
+  // no IM connection in these tests: the tab goes on with the stored "imToken"
+  vi.stubGlobal(
+    'WebSocket',
+    class {
+      constructor() {
+        throw new Error('no connection here')
+      }
+    },
+  )
 })
 
 afterEach(async () => {
+  // the tab's reads wait for the IM bind, which opens the IM connection
+  socketClose()
   vi.restoreAllMocks()
   vi.unstubAllGlobals()
   unloadAllPages()
@@ -284,8 +295,6 @@ describe('rows', () => {
 })
 
 describe('a first start', () => {
-  afterEach(() => socketClose())
-
   it.each([{ launch: 'has started the connection' }, { launch: 'has not started it yet' }])(
     'waits for the IM bind when the launch $launch: the unread count and the sessions go with the bound token',
     async ({ launch }) => {

@@ -1,7 +1,10 @@
 // The goods page's record: the route's ids, the goods load with its media,
 // and the two reads that only show the goods (the store's location and the
-// comment preview). `onLoaded` starts the side requests of the other concerns.
+// comment preview). `onLoaded` starts the side requests of the other concerns,
+// once the goods has been painted: their answers come long after, and their
+// work is kept out of the frame that first shows the goods.
 import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
+import { afterPaint } from '@/platform/host'
 import { doRequest as api } from '@/services/api'
 import { doRequest as javaApi } from '@/services/javaApi'
 import { isWholeId } from '@/common/ids'
@@ -68,9 +71,14 @@ export function useGoodsRecord(onLoaded: (goods: GoodsDetail) => void) {
   }
 
   let goodsSeq = 0
+  let cancelSideRequests = (): void => {}
   // a page that has been left asks for nothing more: an answer that comes after
   // it is dropped, and the side requests it would start never go out
-  if (getCurrentScope()) onScopeDispose(() => void ++goodsSeq)
+  if (getCurrentScope())
+    onScopeDispose(() => {
+      ++goodsSeq
+      cancelSideRequests()
+    })
   async function loadGoods(): Promise<void> {
     if (status.value === 'notFound') return
     const seq = ++goodsSeq
@@ -86,7 +94,11 @@ export function useGoodsRecord(onLoaded: (goods: GoodsDetail) => void) {
     goodInfo.value = prepareGoods(goods)
     thumbs.value = mediaOf(goods)
     status.value = 'ready'
-    onLoaded(goodInfo.value)
+    const loaded = goodInfo.value
+    cancelSideRequests()
+    cancelSideRequests = afterPaint(() => {
+      if (seq === goodsSeq) onLoaded(loaded)
+    })
   }
 
   async function loadShopAddress(storeId: unknown): Promise<void> {

@@ -44,8 +44,8 @@ async function open(query: Record<string, string>): Promise<MountedPage> {
 /** Opens the page and waits for the goods and the first answers of the side requests, whatever they are. */
 async function openSettled(query: Record<string, string>): Promise<MountedPage> {
   const page = await mountPage(Detail, { route: 'pages/goods/detail', query })
-  await until(() => page.wrapper.find('[data-testid="bottom-bar"]').exists() || ended(page))
-  // the side requests went out with the goods; their answers are handled
+  await until(() => page.wrapper.find('[data-section="detail"]').exists() || ended(page))
+  // the side requests went out once the goods was painted, before the sections below it; their answers are handled
   await answersHandled()
   return page
 }
@@ -107,6 +107,31 @@ describe('loading', () => {
     expect(paths.indexOf('goods/shipping')).toBeGreaterThan(paths.indexOf('user/address_list'))
     // the default address (502, Shanghai) is current, and the fee is asked for it
     expect(log('goods/shipping')[0].query).toMatchObject({ goods_id: '1003', address_id: '502' })
+  })
+
+  it('the frame the goods comes in shows its first picture, price and bars; the swiper, the sections below, the popups and the side requests follow once it is painted', async () => {
+    signIn(sandbox(), 10001)
+    const frames: FrameRequestCallback[] = []
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb))
+    const page = await mountPage(Detail, { route: 'pages/goods/detail', query: { id: '1003' } })
+    await until(() => page.wrapper.find('[data-testid="price"]').exists())
+    await answersHandled()
+    const still = page.wrapper.get('[data-testid="media-still"] img').attributes('src')
+    expect(still).toBeTruthy()
+    expect(page.wrapper.find('.van-swipe').exists()).toBe(false)
+    expect(page.wrapper.find('[data-section="comment"]').exists()).toBe(false)
+    expect(page.wrapper.find('[data-section="detail"]').exists()).toBe(false)
+    expect(popupOf(page).exists()).toBe(false)
+    expect(sandbox().log.find({}).map((e) => e.path)).toEqual(['goods/detail/1003'])
+    // a purchase tapped before the rest is drawn opens its popup when it is
+    await page.wrapper.get('[data-testid="bottom-bar"] .buy.now').trigger('click')
+    frames.splice(0).forEach((cb) => cb(0))
+    await until(() => page.wrapper.find('.van-swipe').exists() && page.wrapper.find('[data-section="detail"]').exists())
+    expect(page.wrapper.find('[data-testid="media-still"]').exists()).toBe(false)
+    // the still picture was the swiper's first
+    expect(page.wrapper.get('.van-swipe-item img').attributes('src')).toBe(still)
+    expect(popupOf(page).props('show')).toBe(true)
+    await until(() => log('goods/shipping').length > 0 && log('goods/coupon').length > 0)
   })
 
   it('a goods without reviews sends no comment request; retailId 0 still means distribution mode', async () => {
@@ -643,9 +668,9 @@ describe('the description and scrolling', () => {
   })
 
   it('reads the section positions at most once per animation frame while scrolling', async () => {
+    const page = await open({ id: '1003' })
     const frames: FrameRequestCallback[] = []
     vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb))
-    const page = await open({ id: '1003' })
     const before = frames.length
     for (const top of [10, 40, 90, 160, 250]) page.ctx.emitScroll(top)
     expect(frames.length - before).toBe(1)

@@ -2,6 +2,7 @@
 // A hook registered outside a page (no page above it) does nothing.
 import { getCurrentInstance, inject, onBeforeUnmount } from 'vue'
 import { PAGE_CONTEXT, type HookMap, type HookName, type PageContext } from './context'
+import type { Query } from './stack'
 
 function register<K extends HookName>(name: K, fn: HookMap[K]): void {
   const ctx = getCurrentInstance() ? inject(PAGE_CONTEXT, null) : null
@@ -14,6 +15,16 @@ function register<K extends HookName>(name: K, fn: HookMap[K]): void {
 /** The page context of the calling component, if it sits in a page. */
 export function usePageContext(): PageContext | null {
   return getCurrentInstance() ? inject(PAGE_CONTEXT, null) : null
+}
+
+/**
+ * The query the calling component's page was opened with, for a page that
+ * asks for its data while it sets up, before its first drawing (onLoad
+ * comes once the page has mounted). null outside a page.
+ */
+export function usePageQuery(): Query | null {
+  const ctx = usePageContext()
+  return ctx ? { ...ctx.entry.query } : null
 }
 
 export const onLoad = (fn: HookMap['onLoad']) => register('onLoad', fn)

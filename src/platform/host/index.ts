@@ -16,7 +16,7 @@ export {
 } from './runtime'
 export type { PageInstance } from './runtime'
 export { stopPullDownRefresh, onStopPullDownRefresh } from './pull-down'
-export { pageScrollTo, queryRect } from './measure'
+export { afterPaint, pageScrollTo, queryRect } from './measure'
 export type { Rect } from './measure'
 export { buildUrl, parseUrl } from './url'
 export { pagesByRoute } from './table'
@@ -31,4 +31,5 @@ export {
   onBackPress,
   onPageScroll,
   onReachBottom,
+  usePageQuery,
 } from './hooks'

@@ -32,3 +32,23 @@ export function queryRect(selector: string, root?: ParentNode | null): Promise<R
   const el = scope?.querySelector(selector)
   return Promise.resolve(el ? toRect(el.getBoundingClientRect()) : null)
 }
+
+/**
+ * Runs `fn` once the frame now being drawn has been painted: in the task
+ * after the next animation frame (a hidden page, which draws no frames,
+ * runs it when shown again). Returns what cancels it.
+ */
+export function afterPaint(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(fn, 0)
+    return () => clearTimeout(timer)
+  }
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(fn, 0)
+  })
+  return () => {
+    cancelAnimationFrame(frame)
+    clearTimeout(timer)
+  }
+}

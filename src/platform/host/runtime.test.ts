@@ -15,7 +15,7 @@ import {
   setTabBarBadge,
   switchTab,
 } from './runtime'
-import { onBackPress, onHide, onLoad, onShow, onUnload } from './hooks'
+import { onBackPress, onHide, onLoad, onShow, onUnload, usePageQuery } from './hooks'
 import type { HostTable, PageLoader } from './table'
 
 // The host's own table: two tabs (the second without a page module, so it
@@ -123,6 +123,29 @@ describe('the page host', () => {
     await flush()
     expect(events).toEqual(['detail.unload', 'detail.show'])
     expect(w.get('.page-frame.is-top .detail').text()).toBe('detail 1')
+  })
+
+  it('a page has its query while it sets up, before it is drawn; onLoad comes once it has mounted', async () => {
+    const early = defineComponent({
+      name: 'early',
+      setup() {
+        const query = usePageQuery()
+        events.push(`setup ${JSON.stringify(query)} drawn ${document.querySelector('.early') !== null}`)
+        onLoad(() => events.push(`load drawn ${document.querySelector('.early') !== null}`))
+        return () => h('div', { class: 'early' })
+      },
+    })
+    install({ [DETAIL]: loaded(early) })
+    host()
+    await switchTab('/' + HOME)
+    events.length = 0
+    await navigateTo(`/${DETAIL}?id=7`)
+    await flush()
+    expect(events.filter((e) => !e.startsWith('home.'))).toEqual(['setup {"id":"7"} drawn false', 'load drawn true'])
+    // outside a page there is none
+    const outside = mount(defineComponent({ setup: () => () => h('i', String(usePageQuery())) }))
+    expect(outside.text()).toBe('null')
+    outside.unmount()
   })
 
   it('a page can refuse the back, from the back button as from a call', async () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { DOMWrapper } from '@vue/test-utils'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
 import { SETTLE_MS } from '@/composables/shared/useSettleTaps'
@@ -15,6 +16,9 @@ const slot = (page: MountedPage, i: number) => page.wrapper.findAll('[data-testi
 const rowsOf = (page: MountedPage, i: number) => slot(page, i).findAll('[data-testid="my-row"]')
 const buttonsOf = (page: MountedPage, i: number, id: number) =>
   slot(page, i).get(`[data-testid="my-row"][data-id="${id}"] [data-testid="my-buttons"]`).findAll('button').map((b) => b.text())
+
+/** a row's button that takes taps: the tab's action and the redraw after it are over */
+const free = (button: Pick<DOMWrapper<Element>, 'element'>) => (button.element as HTMLButtonElement).disabled === false
 
 async function open(): Promise<MountedPage> {
   const page = await mountPage(ErshouMy, { route: 'pages/ershou/my' })
@@ -67,7 +71,8 @@ describe('the own second-hand page', () => {
     expect(requests(sandbox(), 'secondhand/goods_cancel')).toHaveLength(1)
     await tap(button())
     expect(showModal).not.toHaveBeenCalled()
-    // a moment later the new button is the shopper's to tap
+    // a moment after the redraw is over (the row's buttons let go) the new button is the shopper's to tap
+    await until(() => free(button()))
     await later(SETTLE_MS)
     vi.mocked(showModal).mockResolvedValueOnce({ confirm: false, cancel: true })
     await tap(button())
@@ -84,8 +89,9 @@ describe('the own second-hand page', () => {
     fault(sandbox(), 'secondhand/del_refund', 'error', { times: 1 })
     vi.mocked(showModal).mockResolvedValueOnce({ confirm: true, cancel: false })
     await tap(button())
-    await until(() => requests(sandbox(), 'secondhand/goods_release_list').length >= 2)
-    await until(() => rowsOf(page, 0).length === 5)
+    // the refusal is in, and the reload after it has redrawn the rows (the buttons let go)
+    await until(() => requests(sandbox(), 'secondhand/del_refund').length === 1 && free(button()))
+    expect(rowsOf(page, 0)).toHaveLength(5)
     // the redrawn rows take taps again after a moment
     await later(SETTLE_MS)
     vi.mocked(showModal).mockResolvedValueOnce({ confirm: true, cancel: false })

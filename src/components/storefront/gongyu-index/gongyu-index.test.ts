@@ -91,7 +91,7 @@ describe('loading the mall', () => {
     const opened = Date.now()
     const page = await openMall()
     await until(() => cardsOf(page, 0).length === 10, 6000)
-    await later(400)
+    await answersHandled()
     expect(categoryLoads()).toHaveLength(1)
     // asked for by the timer (or by categories later than it), never by the categories alone before it
     expect(categoryLoads()[0].at - opened).toBeGreaterThanOrEqual(1000)
@@ -138,7 +138,9 @@ describe('loading the mall', () => {
     const page = await openMall()
     await until(() => requests(sandbox(), 'goods/ads').length + requests(sandbox(), 'shop/lists').length >= 1)
     await until(() => page.wrapper.find('[data-testid="mall-fine"] .price').exists())
-    await later(1300)
+    // the first tab's timer has brought its goods (without tabs nothing follows it)
+    if (block !== 'mall-tabs') await until(() => cardsOf(page, 0).length === 10, 4000)
+    await answersHandled()
     expect(page.wrapper.find(`[data-testid="${block}"]`).exists()).toBe(false)
     for (const other of ['mall-ads', 'mall-shops', 'mall-tabs'].filter((b) => b !== block)) {
       expect(page.wrapper.find(`[data-testid="${other}"]`).exists()).toBe(true)

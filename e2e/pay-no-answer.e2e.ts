@@ -2,12 +2,13 @@
 // on the order tabs' pay sheet. "No answer" is a request dropped in the
 // browser, before it reaches the sandbox.
 import type { Page } from '@playwright/test'
-import { atRoute, buyNow, expect, pageFrame, signIn, test } from './fixtures'
+import { atRoute, back, buyNow, expect, pageFrame, signIn, test } from './fixtures'
 import { balanceOf, ordersOf } from '../sandbox/routes/orders'
 
 const CONFIRM = 'pages/my/order/makeOrder'
 const SUCCESS = 'pages/my/order/paySuccess'
 const TABS_PAGE = 'pages/my/order/index'
+const DETAIL = 'pages/my/order/detail'
 
 async function chooseWechat(app: Page): Promise<void> {
   const page = pageFrame(app, CONFIRM)
@@ -136,4 +137,40 @@ test('the order tabs\' pay sheet shows whole at phone size, one balance read for
   await expect(pageFrame(app, SUCCESS).getByTestId('pay-amount')).toHaveText('￥268.00')
   expect(sandbox.log({ path: 'order/pay' })).toHaveLength(1)
   expect(ordersOf(sandbox.raw.state).find((o) => o.id === 9001)?.status).toBe(1)
+})
+
+test('a payment whose answer comes after its order detail was left opens no cashier over the page below', async ({ app, sandbox }) => {
+  await signIn(app, 10001)
+  await app.goto(`${sandbox.url}/#/${TABS_PAGE}?current=1`)
+  const card = pageFrame(app, TABS_PAGE).locator('.paging-swiper__item').nth(1).locator('[data-testid="order-card"][data-order="9002"]')
+  await card.getByTestId('card-lines').tap()
+  await expect(app).toHaveURL(atRoute(DETAIL))
+  const detail = pageFrame(app, DETAIL)
+  // 268.01 is beyond the 268.00 balance: Alipay
+  await expect(detail.getByTestId('pay-type-row')).toContainText('支付宝支付')
+  // the pay answer is held in the browser until the shopper has gone back
+  let release: () => void = () => undefined
+  const held = new Promise<void>((resolve) => (release = resolve))
+  let asked = false
+  await app.route('**/api/order/pay', async (route) => {
+    asked = true
+    await held
+    await route.continue()
+  }, { times: 1 })
+  await detail.getByTestId('bar-pay').tap()
+  await expect.poll(() => asked).toBe(true)
+  await back(app)
+  await expect(app).toHaveURL(atRoute(TABS_PAGE))
+  const answered = app.waitForResponse('**/api/order/pay')
+  release()
+  await (await answered).finished()
+  // two tasks of the page after the answer was read: what it starts would have started
+  await app.evaluate(() => new Promise((resolve) => setTimeout(() => setTimeout(resolve, 0), 0)))
+  await expect(app.getByTestId('cashier')).toBeHidden()
+  await expect(app).toHaveURL(atRoute(TABS_PAGE))
+  // nothing stays held: the order opened again pays at once
+  await card.getByTestId('card-lines').tap()
+  await expect(pageFrame(app, DETAIL).getByTestId('pay-type-row')).toContainText('支付宝支付')
+  await pageFrame(app, DETAIL).getByTestId('bar-pay').tap()
+  await expect(app.getByTestId('cashier')).toBeVisible()
 })

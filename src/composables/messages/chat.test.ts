@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { choosePeer, contentOf, historyWalk, isFromPeer, matchNewest, safeImageUrl, type DeviceMessage, type Peer } from './chat'
+import { choosePeer, contentOf, historyWalk, isFromPeer, matchNewest, matchRows, safeImageUrl, type DeviceMessage, type Peer } from './chat'
 import type { ChatHistoryPage, ChatHistoryRow } from '@/types/chat'
 
 describe('the peer of a route', () => {
@@ -163,5 +163,15 @@ describe('lining up the messages shown here with the newest history rows', () =>
     { what: 'an own row written elsewhere: an unmatched own row still holds the open send', rows: [row(0, '别处'), row(0, '好')], device: [mine('好', 'maybe'), peers('x')], found: [1, -1] },
   ])('$what', ({ rows, device, found }) => {
     expect(matchNewest(rows, device)).toEqual(found)
+  })
+
+  it.each([
+    { what: 'the rows are all newer replies: an open send may sit in older rows', rows: [row(1, '回复2'), row(1, '回复1')], device: [mine('好', 'maybe')], short: true },
+    { what: 'the open send is among the rows', rows: [row(1, '回复'), row(0, '好')], device: [mine('好', 'maybe')], short: false },
+    { what: 'only sends the service holds are left unreached', rows: [row(0, '二')], device: [mine('一'), mine('二', 'maybe')], short: false },
+    { what: 'an open send behind a reached one, the rows running out', rows: [row(0, '二')], device: [mine('一', 'maybe'), mine('二')], short: true },
+    { what: 'no rows at all', rows: [], device: [mine('好', 'maybe')], short: true },
+  ])('$what: short $short', ({ rows, device, short }) => {
+    expect(matchRows(rows, device).short).toBe(short)
   })
 })

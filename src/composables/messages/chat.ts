@@ -228,6 +228,15 @@ export interface DeviceMessage {
  * index of its row, or -1.
  */
 export function matchNewest(rows: readonly ChatHistoryRow[], device: readonly DeviceMessage[]): number[] {
+  return matchRows(rows, device).found
+}
+
+/**
+ * `matchNewest`, and whether the rows ran out before every send that may
+ * have failed was reached (`short`): those sends may sit in older rows,
+ * and nothing can be said of them from these rows alone.
+ */
+export function matchRows(rows: readonly ChatHistoryRow[], device: readonly DeviceMessage[]): { found: number[]; short: boolean } {
   const found = device.map(() => -1)
   const used = new Set<number>()
   let i = 0
@@ -262,8 +271,9 @@ export function matchNewest(rows: readonly ChatHistoryRow[], device: readonly De
           used.add(at)
         }
       }
-      break
+      return { found, short: false }
     }
   }
-  return found
+  const short = i >= rows.length && device.slice(0, j + 1).some((d) => d.stored === 'maybe')
+  return { found, short }
 }

@@ -19,6 +19,8 @@ import {
   isFromPeer,
   kindCode,
   matchNewest,
+  matchRows,
+  messageKey,
   safeImageUrl,
   type ChatContent,
   type DeviceMessage,
@@ -228,6 +230,9 @@ export function useChat(list: Ref<PagingListApi<ChatRecord> | null>) {
   // anything else goes: the message counts as sent only when the newest rows
   // hold it, so a resend never stores it twice.
 
+  /** how far back (history pages) a send whose answer was unclear is looked for */
+  const SETTLE_PAGES = 5
+
   const queue: ChatRecord[] = []
   let pumping = false
 
@@ -242,15 +247,50 @@ export function useChat(list: Ref<PagingListApi<ChatRecord> | null>) {
     return out
   }
 
-  /** Reads the newest history page and settles every send whose answer was unclear. */
+  /** A history row, or a record read from the history, as one text: who wrote it, what, and when. */
+  const rowKey = (fromPeer: boolean, type: unknown, message: unknown, time: unknown) =>
+    `${fromPeer ? 1 : 0}|${messageKey(type, message)}|${typeof time === 'string' ? time : ''}`
+
+  /**
+   * The newest history row this list showed before the oldest send whose
+   * answer is unclear: that send, and everything after it, is newer.
+   */
+  function anchorKey(): string | null {
+    const rows = dataList.value
+    const open = rows.findIndex((r) => r.local && r.status === 'unknown')
+    for (let n = (open < 0 ? rows.length : open) - 1; n >= 0; n--) {
+      const r = rows[n]
+      if (!r.local) return rowKey(!r.isMe, r.type, r.content, r.time)
+    }
+    return null
+  }
+
+  /**
+   * Reads the history from its newest rows and settles every send whose
+   * answer was unclear. In a busy chat the peer may have written a page or
+   * more since: older pages are read while the rows read have not reached
+   * back to those sends (the newest row shown before them), at most
+   * `SETTLE_PAGES`; the rows read then settle them as before. A read that fails settles nothing: the sends keep their
+   * "!", and the next resend reads again before anything goes.
+   */
   async function settleUnclear(): Promise<void> {
-    const page = await fetchHistory(0, true)
-    if (!page || !Array.isArray(page.list)) return
-    const device = deviceMessages()
-    const found = matchNewest(page.list, device.map((d) => d.message))
-    device.forEach(({ record }, n) => {
-      if (record.status === 'unknown') record.status = found[n] >= 0 ? 'sent' : 'failed'
-    })
+    const back = historyWalk((page) => fetchHistory(page, true))
+    const anchor = anchorKey()
+    const rows: ChatHistoryRow[] = []
+    for (let n = 1; ; n++) {
+      const more = await back.next()
+      if (!more) return
+      rows.push(...more)
+      // the rows reach back to what was shown before the sends: nothing older can hold them
+      const reached = anchor !== null && more.some((r) => r && typeof r === 'object' && rowKey(Number(r.site) === 1, r.type, r.message, r.time) === anchor)
+      const device = deviceMessages()
+      const { found, short } = matchRows(rows, device.map((d) => d.message))
+      if (short && !reached && !back.ended && n < SETTLE_PAGES) continue
+      device.forEach(({ record }, k) => {
+        if (record.status === 'unknown') record.status = found[k] >= 0 ? 'sent' : 'failed'
+      })
+      return
+    }
   }
 
   async function post(record: ChatRecord): Promise<void> {

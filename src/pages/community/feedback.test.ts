@@ -1,12 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { fault, requests, signIn } from '../../../tests/helpers/sandbox'
 import { answersHandled, later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
 import { clearToasts, shownToasts, toastShown, toastTitles, untilToast } from '../../../tests/helpers/toasts'
 import { clearStorageSync } from '@/platform/storage'
-import { uiState } from '@/platform/ui'
+import { showModal, uiState } from '@/platform/ui'
+import { holdFetch } from '../../../tests/helpers/hold-fetch'
 import { resetHostForTests } from '@/platform/host/runtime'
 import Feedback from './feedback.vue'
+
+vi.mock('@/platform/ui', async (original) => ({ ...(await original<typeof import('@/platform/ui')>()), showModal: vi.fn() }))
 
 const sandbox = useTestSandbox()
 const sent = () => requests(sandbox(), 'community/periphery_feedback')
@@ -20,8 +23,10 @@ beforeEach(() => {
   resetHostForTests()
   uiState.toast = null
   signIn(sandbox(), 10001)
+  vi.mocked(showModal).mockReset()
 })
 afterEach(async () => {
+  vi.restoreAllMocks()
   unloadAllPages()
   sandbox().settings.delayMs = 0
   await later(20)
@@ -55,7 +60,7 @@ describe('reporting a problem on a nearby service', () => {
   it.each([
     ['a refusal', () => undefined, '址'.repeat(501), '反馈内容不能超过500字'],
     ['a server failure', () => fault(sandbox(), 'community/periphery_feedback', 'error'), '已搬迁', undefined],
-    ['no answer', () => fault(sandbox(), 'community/periphery_feedback', 'abort'), '已搬迁', '网络连接失败'],
+    ['no answer, and another text', () => fault(sandbox(), 'community/periphery_feedback', 'abort'), '已搬迁了', '网络连接失败'],
   ])('%s keeps the text, and a second try goes out', async (_what, lay, text, toast) => {
     lay()
     const page = await open()
@@ -103,5 +108,37 @@ describe('reporting a problem on a nearby service', () => {
     expect(page.wrapper.find('[data-testid="feedback-message"]').exists()).toBe(false)
     expect(page.wrapper.text()).toContain('没有找到这个商家')
     expect(sent()).toEqual([])
+  })
+})
+
+describe('a report without an answer', () => {
+  const stored = () => sandbox().state.peripheryFeedback.length
+
+  it.each<[string, 'applyThenDrop' | 'drop' | 'notJson', number]>([
+    ['stored, then its answer lost', 'applyThenDrop', 1],
+    ['lost before the service', 'drop', 0],
+    ['answered by a page that is not the service\'s', 'notJson', 0],
+  ])('%s: the next "提交" of that text asks first; "取消" sends nothing, "再次提交" sends it once', async (_what, how, kept) => {
+    vi.mocked(showModal).mockResolvedValue({ confirm: false, cancel: true })
+    const page = await open()
+    await field(page).setValue('已搬迁')
+    if (how === 'notJson') fault(sandbox(), 'community/periphery_feedback', 'notJson', { times: 1 })
+    else holdFetch('community/periphery_feedback', how, 1)
+    await send(page)
+    await untilToast('网络连接失败')
+    await answersHandled()
+    expect(stored()).toBe(kept)
+    expect(value(page)).toBe('已搬迁')
+    const button = page.wrapper.get('[data-testid="feedback-send"]')
+    await until(() => button.attributes('disabled') === undefined)
+    await send(page)
+    await until(() => vi.mocked(showModal).mock.calls.length === 1 && button.attributes('disabled') === undefined)
+    await answersHandled()
+    expect(stored()).toBe(kept)
+    vi.mocked(showModal).mockResolvedValue({ confirm: true, cancel: false })
+    await send(page)
+    await untilToast('感谢您的反馈')
+    expect(stored()).toBe(kept + 1)
+    expect(value(page)).toBe('')
   })
 })

@@ -363,6 +363,45 @@ describe('sending', () => {
     expect(inbox.map((m) => m.message)).toEqual(['有货吗'])
   })
 
+  it.each([
+    { writes: 12, what: 'the newest page is short' },
+    { writes: 25, what: 'more than a page came after it' },
+  ])('a send stored and its answer lost while the shop writes $writes more ($what): the older pages find it, and it is stored once', async ({ writes }) => {
+    signInWithIm(sandbox(), 10001)
+    const page = await open({ store_id: '3' })
+    await until(() => !listOf(page).loading)
+    const real = globalThis.fetch.bind(globalThis)
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input: RequestInfo | URL, init?: RequestInit) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
+      if (!url.includes('api/im/send_message')) return real(input, init)
+      await (await real(input, init)).text()
+      // a busy shop: it answers before this page reads the history again
+      for (let n = 1; n <= writes; n++) await shopWrites(sandbox(), 10001, `回复${n}`, 3)
+      throw new TypeError('Failed to fetch')
+    })
+    await typeAndSend(page, '有货吗')
+    await until(() => log('api/im/chat_info').length >= 2 && !page.wrapper.find('.sending').exists())
+    await answersHandled()
+    expect(page.wrapper.find('[data-testid="chat-resend"]').exists()).toBe(false)
+    expect(texts(page)).toEqual(['有货吗'])
+    const inbox = (await (await fetch(`${sandbox().url}/__sandbox/im/inbox?store_id=3`)).json()) as { message: string }[]
+    expect(inbox.map((m) => m.message)).toEqual(['有货吗'])
+  })
+
+  it('a send lost before the service in a long chat: the newest rows, which reach back past it, mark it failed', async () => {
+    signInWithIm(sandbox(), 10001)
+    const page = await open({ store_id: '2' })
+    await until(() => !listOf(page).loading && log('api/im/chat_info').length === 2)
+    holdFetch('api/im/send_message', 'drop', 1)
+    await typeAndSend(page, '有货吗')
+    await until(() => page.wrapper.find('[data-testid="chat-resend"]').exists())
+    await answersHandled()
+    // the newest page and its top-up held the rows shown before the send: nothing older was read
+    expect(log('api/im/chat_info').map((e) => e.query.page)).toEqual(['0', '2', '0', '2'])
+    await tap(page.wrapper.get('[data-testid="chat-resend"]'))
+    await until(() => log('api/im/send_message').length === 1 && !page.wrapper.find('[data-testid="chat-resend"]').exists())
+  })
+
   it('when the history cannot be read after a lost answer, the "!" reads it before anything is sent again', async () => {
     signInWithIm(sandbox(), 10001)
     const page = await open({ store_id: '3' })

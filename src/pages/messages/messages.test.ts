@@ -3,7 +3,10 @@ import { flushPromises } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { answersHandled, later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
-import { fault, freshStart } from '../../../tests/helpers/sandbox'
+import { fault, freshStart, signIn } from '../../../tests/helpers/sandbox'
+import { WebSocket as NodeWebSocket } from 'ws'
+import { setStorageSync } from '@/platform/storage'
+import { socketClose, socketInit } from '@/services/socket'
 import { signInWithIm } from '../../../tests/helpers/messages'
 import { hostState } from '@/platform/host/runtime'
 import * as host from '@/platform/host/runtime'
@@ -31,9 +34,20 @@ const frame = { type: 0, message: '在吗', form_info: { uid: 1, source: 0 } }
 
 beforeEach(() => {
   freshStart()
+  // no IM connection in these tests: the tab goes on with the stored "imToken"
+  vi.stubGlobal(
+    'WebSocket',
+    class {
+      constructor() {
+        throw new Error('no connection here')
+      }
+    },
+  )
 })
 
 afterEach(async () => {
+  // the tab's reads wait for the IM bind, which opens the IM connection
+  socketClose()
   vi.restoreAllMocks()
   vi.unstubAllGlobals()
   unloadAllPages()
@@ -278,4 +292,26 @@ describe('rows', () => {
       '/pages/messages/chat?uid=10002&list_id=5',
     ])
   })
+})
+
+describe('a first start', () => {
+  it.each([{ launch: 'has started the connection' }, { launch: 'has not started it yet' }])(
+    'waits for the IM bind when the launch $launch: the unread count and the sessions go with the bound token',
+    async ({ launch }) => {
+      signIn(sandbox(), 10001)
+      // the token of an earlier run, which the IM service no longer knows
+      setStorageSync('imToken', 'stale')
+      vi.stubGlobal('WebSocket', NodeWebSocket)
+      if (launch === 'has started the connection') socketInit()
+      const page = await loaded()
+      const im = sandbox()
+        .log.find({})
+        .filter((e) => e.service === 'im')
+        .map((e) => `${e.path} ${e.status}`)
+      expect(im[0]).toBe('api/im/bind 200')
+      expect(im.slice(1).sort()).toEqual(['api/im/chat_list 200', 'api/im/un_read_num 200'])
+      expect(badge()).toBe('3')
+      expect(page.wrapper.findAll('[data-testid="session-row"]').length).toBeGreaterThan(0)
+    },
+  )
 })

@@ -88,12 +88,17 @@ describe('sign-in by password', () => {
 
   it('on success: tokens and record stored, "login" with true 1000 ms after the login reply, relaunch 500 ms after the record', async () => {
     const logins = watchLogin()
+    // the moment of the relaunch itself, not of the test's next look
+    let relaunchedAt = 0
+    vi.mocked(reLaunch).mockImplementationOnce(() => {
+      relaunchedAt = Date.now()
+      return Promise.resolve()
+    })
     await input('mobile').setValue('13800000001')
     await input('password').setValue('123456')
     await tick()
     await tap(loginButton())
     await untilPasses(() => expect(reLaunch).toHaveBeenCalled())
-    const relaunchedAt = Date.now()
     await untilPasses(() => expect(logins).toHaveLength(1), 2000)
 
     expect(sent('user/login')[0].body).toStrictEqual({ mobile: '13800000001', password: MD5_123456 })

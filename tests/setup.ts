@@ -15,10 +15,9 @@ offerHostSetup(() => pageLoad(async () => (await import('./helpers/app-host')).a
 trackFetches()
 
 // The last hook of a file (after its own, which close its sandbox): pages
-// still loading, and answers still on their way, are handled while the
-// file's window is up. Handled after it has gone, the page or toast they
-// bring asks the window for an animation frame that is no longer there,
-// and the run fails.
+// still loading and answers still on their way are handled while the
+// file's window is up, not after it has gone (when what they bring would
+// be drawn in no window at all).
 afterAll(async () => {
   await pageLoadsSettled()
   await answersHandled(5000).catch(() => undefined)

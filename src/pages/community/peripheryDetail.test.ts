@@ -184,6 +184,7 @@ describe('the comments on the entry page', () => {
     const page = await mountPage(PeripheryDetail, { route: 'pages/community/peripheryDetail', query: { id: '501' } })
     page.unload()
     await later(200)
+    await answersHandled()
     expect(sent('periphery_comment_list')).toHaveLength(0)
 
     const opened = Date.now()
@@ -272,6 +273,7 @@ describe('the comments on the entry page', () => {
     popupSend().click()
     await until(() => sent('periphery_comment').filter((e) => e.status === 200).length === 2, 3000)
     await later(150)
+    await answersHandled()
     expect(sent('periphery_comment')).toHaveLength(3)
     sandbox().settings.delayMs = 0
 

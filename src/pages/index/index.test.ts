@@ -106,6 +106,7 @@ describe('the home tab chooses its body', () => {
     await page.hide()
     await page.show()
     await later(200)
+    await answersHandled()
     expect(storeLoads()).toHaveLength(1)
   })
 })

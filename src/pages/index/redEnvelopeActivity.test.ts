@@ -43,6 +43,7 @@ describe('the activity tabs', () => {
     expect(loads()).toEqual([])
     await until(() => loads().length === 1)
     await later(150)
+    await answersHandled()
     expect(loads()).toEqual(['0:1'])
     expect(rowsOf(page, 0)).toEqual(['1', '2', '3', '4'])
     expect(page.wrapper.text()).toContain('活动时间:2026-12-01 00:00至2027-01-31 23:59')

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
-import { later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
+import { answersHandled, later, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
 import { freshStart, signIn } from '../../../tests/helpers/sandbox'
 import { toastTitles } from '../../../tests/helpers/toasts'
 import { removeStorageSync } from '@/platform/storage'
@@ -71,6 +71,7 @@ describe('lazy loading of the tabs', () => {
     expect(uiState.loading.visible).toBe(false)
     await until(() => rowsOf(page, 0).length > 0)
     await later(250)
+    await answersHandled()
     expect(requests()).toHaveLength(1)
     expect(requests()[0].query).toEqual({ page: '1', status: '0' })
     expect(rowsOf(page, 1)).toHaveLength(0)
@@ -93,6 +94,7 @@ describe('lazy loading of the tabs', () => {
     await later(200)
     await tapTab(page, '已过期')
     await later(200)
+    await answersHandled()
     expect(statuses()).toEqual(['0', '2'])
     expect(rowsOf(page, 0)).toHaveLength(10)
     expect(rowsOf(page, 2)).toHaveLength(2)
@@ -104,6 +106,7 @@ describe('lazy loading of the tabs', () => {
     await tapTab(page, '已使用')
     await tapTab(page, '未使用')
     await later(200)
+    await answersHandled()
     expect(statuses()).toEqual(['0'])
   })
 
@@ -301,6 +304,7 @@ describe('refusals', () => {
     await tapTab(page, '未使用')
     await tapTab(page, '已使用')
     await later(200)
+    await answersHandled()
     expect(statuses()).toEqual(['0', '1'])
   })
 })

@@ -26,6 +26,7 @@ describe('the pickup card', () => {
     const page = await mountPage(ShopAddress, { props: { storeId: 1 } })
     const card = page.wrapper.vm as unknown as { hour: number; addressInfo: { minTime: number; userName: string; userPhone: string } }
     await later(300)
+    await answersHandled()
     expect(requests(sandbox(), 'shop/address/1')).toEqual([])
     await until(() => card.addressInfo.userName === '桐小叶')
     expect(page.wrapper.emitted('changeThr')).toEqual([[{ userName: '桐小叶', userPhone: '13800000001' }]])

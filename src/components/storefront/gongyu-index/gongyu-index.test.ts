@@ -161,6 +161,7 @@ describe('tabs, pull-down and the bottom', () => {
     expect(tabs(page)[1].classes()).toContain('on')
     swiper.vm.$emit('change', 1)
     await later(150)
+    await answersHandled()
     expect(categoryLoads()).toHaveLength(2)
   })
 

@@ -114,6 +114,7 @@ describe('the order tabs', () => {
     }
     await comeBack()
     await later(150)
+    await answersHandled()
     expect(lists()).toHaveLength(1)
     await tap(card(page, 4, 9015).get('[data-testid="btn-comment"]'))
     await until(() => topPage()?.route === 'pages/my/order/makeComment')

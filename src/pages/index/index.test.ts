@@ -54,6 +54,7 @@ describe('the home tab chooses its body', () => {
     await page.hide()
     await page.show()
     await later(150)
+    await answersHandled()
     expect(popupShown()).toBe(false)
     expect(requests(sandbox(), 'user/free_goods')).toHaveLength(1)
   })

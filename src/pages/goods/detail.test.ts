@@ -109,7 +109,7 @@ describe('loading', () => {
     expect(log('goods/shipping')[0].query).toMatchObject({ goods_id: '1003', address_id: '502' })
   })
 
-  it('the frame the goods comes in shows its first picture, price and bars; the swiper, the sections below, the popups and the side requests follow once it is painted', async () => {
+  it('the frame the goods comes in shows its bars, first picture and price; the swiper, the rows and sections below, the bottom bar, the popups and the side requests follow once it is painted', async () => {
     signIn(sandbox(), 10001)
     const frames: FrameRequestCallback[] = []
     vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb))
@@ -121,16 +121,20 @@ describe('loading', () => {
     expect(page.wrapper.find('.van-swipe').exists()).toBe(false)
     expect(page.wrapper.find('[data-section="comment"]').exists()).toBe(false)
     expect(page.wrapper.find('[data-section="detail"]').exists()).toBe(false)
+    expect(page.wrapper.find('[data-testid="sku-row"]').exists()).toBe(false)
+    expect(page.wrapper.find('[data-testid="bottom-bar"]').exists()).toBe(false)
     expect(popupOf(page).exists()).toBe(false)
     expect(sandbox().log.find({}).map((e) => e.path)).toEqual(['goods/detail/1003'])
-    // a purchase tapped before the rest is drawn opens its popup when it is
-    await page.wrapper.get('[data-testid="bottom-bar"] .buy.now').trigger('click')
+    // a share tapped before the rest is drawn opens its sheet when it is
+    await page.wrapper.get('.float-bar [aria-label="分享"]').trigger('click')
     frames.splice(0).forEach((cb) => cb(0))
-    await until(() => page.wrapper.find('.van-swipe').exists() && page.wrapper.find('[data-section="detail"]').exists())
+    await until(() => page.wrapper.find('.van-swipe').exists() && page.wrapper.find('[data-testid="bottom-bar"]').exists())
     expect(page.wrapper.find('[data-testid="media-still"]').exists()).toBe(false)
     // the still picture was the swiper's first
     expect(page.wrapper.get('.van-swipe-item img').attributes('src')).toBe(still)
-    expect(popupOf(page).props('show')).toBe(true)
+    expect(page.wrapper.find('[data-section="detail"]').exists()).toBe(true)
+    expect(page.wrapper.find('[data-testid="sku-row"]').exists()).toBe(true)
+    await until(() => page.wrapper.find('.van-share-sheet').exists() && page.wrapper.text().includes('分享给好友'))
     await until(() => log('goods/shipping').length > 0 && log('goods/coupon').length > 0)
   })
 

@@ -6,12 +6,11 @@
 import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
 import { afterPaint } from '@/platform/host'
 import { doRequest as api } from '@/services/api'
-import { doRequest as javaApi } from '@/services/javaApi'
 import { isWholeId } from '@/common/ids'
-import { storedUserId } from '@/services/session'
 import type { ShopLocation } from '@/types/address'
 import type { Goods, GoodsDetail, GoodsMediaItem, GoodsReview } from '@/types/goods'
 import { mediaOf, prepareGoods } from './goodsDetail'
+import { goodsQuery, requestGoods, takeAhead } from './goodsAhead'
 import { readableMsg, settle } from './replies'
 
 /** notFound: the route names no goods that can exist; nothing was sent */
@@ -44,13 +43,8 @@ export function useGoodsRecord(onLoaded: (goods: GoodsDetail) => void) {
 
   /** The goods as the server holds it now; null when no readable record came. */
   async function fetchGoods(): Promise<{ goods: Goods | null; errorText: string }> {
-    const res = await settle(
-      javaApi<Goods>('get', `goods/detail/${goodsId.value}`, {
-        user_id: storedUserId(),
-        code: '',
-        retail_id: distribution.value ? retailId.value : undefined,
-      }),
-    )
+    // the read a tap on a link to this page started, or a new one
+    const res = await settle(takeAhead(goodsId.value, retailId.value) ?? requestGoods(goodsId.value, retailId.value))
     const goods = res?.data.data
     if (res && res.statusCode === 200 && isGoods(goods)) return { goods, errorText: '' }
     if (!res) return { goods: null, errorText: NO_NETWORK }
@@ -59,14 +53,13 @@ export function useGoodsRecord(onLoaded: (goods: GoodsDetail) => void) {
 
   /** Opening the page: the query's goods id and distribution record, each checked before anything is sent. */
   async function load(query: Record<string, string | undefined>): Promise<void> {
-    const id = String(query.id ?? '')
-    const retail = query.retailId === undefined ? '' : String(query.retailId)
-    if (!isWholeId(id) || (retail !== '' && !isWholeId(retail))) {
+    const q = goodsQuery(query)
+    if (!q) {
       status.value = 'notFound'
       return
     }
-    goodsId.value = id
-    retailId.value = retail
+    goodsId.value = q.id
+    retailId.value = q.retailId
     await loadGoods()
   }
 

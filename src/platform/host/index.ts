@@ -13,6 +13,7 @@ export {
   removeTabBarBadge,
   topPageId,
   preloadPage,
+  onOpening,
 } from './runtime'
 export type { PageInstance } from './runtime'
 export { stopPullDownRefresh, onStopPullDownRefresh } from './pull-down'

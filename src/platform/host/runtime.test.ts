@@ -8,6 +8,7 @@ import {
   installHost,
   navigateBack,
   navigateTo,
+  onOpening,
   reLaunch,
   redirectTo,
   removeTabBarBadge,
@@ -146,6 +147,35 @@ describe('the page host', () => {
     const outside = mount(defineComponent({ setup: () => () => h('i', String(usePageQuery())) }))
     expect(outside.text()).toBe('null')
     outside.unmount()
+  })
+
+  it('what a route starts on opening runs with the link\'s query as the link is followed, once for a double tap, and a failing one opens the page all the same', async () => {
+    const started: string[] = []
+    const later = defineComponent({
+      name: 'later',
+      setup() {
+        started.push('setup')
+        return () => h('div', { class: 'later' })
+      },
+    })
+    install({ [DETAIL]: () => Promise.resolve({ default: later }) })
+    host()
+    await switchTab('/' + HOME)
+    onOpening('/' + DETAIL, (q) => started.push(`start ${JSON.stringify(q)}`))
+    const opened = navigateTo(`/${DETAIL}?id=7`)
+    void navigateTo(`/${DETAIL}?id=7`)
+    expect(started).toEqual(['start {"id":"7"}'])
+    await opened
+    await flush()
+    expect(started).toEqual(['start {"id":"7"}', 'setup'])
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    onOpening(DETAIL, () => {
+      throw new Error('not now')
+    })
+    await navigateTo(`/${DETAIL}?id=8`)
+    await flush()
+    expect(routes()).toEqual([HOME, DETAIL, DETAIL])
+    onOpening(DETAIL, () => undefined)
   })
 
   it('a page can refuse the back, from the back button as from a call', async () => {

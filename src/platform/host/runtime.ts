@@ -156,11 +156,34 @@ function apply(calls: HookCall[]): void {
 }
 
 const pendingPushes = new Map<string, Promise<void>>()
+const openings = new Map<string, (query: Query) => void>()
+
+/**
+ * What starts as soon as a link to `route` is followed, before the page's
+ * code has come or its page is built (the data its first screen asks for,
+ * which the page then takes): one a route, a later one replaces it.
+ */
+export function onOpening(route: string, start: (query: Query) => void): void {
+  openings.set(route.replace(/^\//, ''), start)
+}
+
+function opening(url: string): void {
+  const { route, query } = parseUrl(url)
+  const start = openings.get(route)
+  if (!start) return
+  try {
+    start(query)
+  } catch (err) {
+    // what starts early is never the opening itself: the page asks as usual
+    console.error(err)
+  }
+}
 
 export function navigateTo(url: string): Promise<void> {
   // a second tap on the same link while its page is still loading opens nothing more
   const pending = pendingPushes.get(url)
   if (pending) return pending
+  opening(url)
   const run = serial(async () => {
     const { route, query } = parseUrl(url)
     const meta = await resolvePage(route)
@@ -176,6 +199,7 @@ export function navigateTo(url: string): Promise<void> {
 }
 
 export function redirectTo(url: string): Promise<void> {
+  opening(url)
   return serial(async () => {
     const { route, query } = parseUrl(url)
     const meta = await resolvePage(route)

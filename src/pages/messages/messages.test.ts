@@ -202,7 +202,9 @@ describe('refreshing', () => {
     sandbox().log.clear()
     sandbox().settings.delayMs = 40
     for (let i = 0; i < 20; i++) $EventBus.emit('receiveMsg', frame)
-    await later(400)
+    await until(() => log('api/im/chat_list').length >= 2)
+    // the second load's answer handled: nothing more follows
+    await answersHandled()
     expect(log('api/im/chat_list')).toHaveLength(2)
   })
 

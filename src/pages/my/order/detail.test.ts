@@ -8,6 +8,7 @@ import { freshStart, requests } from '../../../../tests/helpers/sandbox'
 import { ordersOf, walletOf } from '../../../../sandbox/routes/orders'
 import type { SeedOrder } from '../../../../sandbox/seed/orders'
 import { toBack } from '@/common/helper'
+import { untilToast } from '../../../../tests/helpers/toasts'
 import { showModal, uiState } from '@/platform/ui'
 import PageHost from '@/platform/host/PageHost.vue'
 import { getCurrentPages, navigateBack, navigateTo, setPageComponent, switchTab } from '@/platform/host/runtime'
@@ -310,12 +311,15 @@ describe('the pay method and the bar', () => {
     const page = await open('9013')
     await tap(page.wrapper.get('[data-testid="bar-receive"]'))
     expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '确认收货吗?', cancelText: '我再想想' }))
+    // when the back is called, not when the test sees it
+    let backAt = 0
+    vi.mocked(toBack).mockImplementationOnce(() => void (backAt = Date.now()))
     await until(() => requests(sandbox(), 'order/receive')[0]?.status === 200)
-    const answered = Date.now()
-    await until(() => uiState.toast?.title === '确认收货成功')
+    await untilToast('确认收货成功')
     expect(toBack).not.toHaveBeenCalled()
     await until(() => vi.mocked(toBack).mock.calls.length === 1)
-    expect(Date.now() - answered).toBeGreaterThanOrEqual(450)
+    // the service had the request before it answered: the back came 500 ms after that answer at the earliest
+    expect(backAt - requests(sandbox(), 'order/receive')[0].at).toBeGreaterThanOrEqual(490)
     expect(order(9013).status).toBe(3)
   })
 

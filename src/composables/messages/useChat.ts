@@ -1,7 +1,7 @@
 // The chat page's state and behaviour: the peer and its name, marking the
 // conversation read, the history, sending (with a mark and a resend for a
 // failed message), the goods and order offers, and the frames of the bus.
-import { computed, reactive, ref, shallowRef, type Ref } from 'vue'
+import { computed, reactive, shallowRef, type Ref } from 'vue'
 import { buildUrl, onBackPress, onHide, onLoad, onShow, onUnload } from '@/platform/host'
 import { showToast } from '@/platform/ui'
 import { toBack } from '@/common/helper'
@@ -78,8 +78,6 @@ export function useChat(list: Ref<PagingListApi<ChatRecord> | null>) {
     orderInfo: null as OrderOffer | null,
   })
   const dataList = shallowRef<ChatRecord[]>([])
-  /** a message is on its way (later ones queue behind it) */
-  const sending = ref(false)
   let walk: HistoryWalk | null = null
 
   const title = computed(() =>
@@ -322,7 +320,6 @@ export function useChat(list: Ref<PagingListApi<ChatRecord> | null>) {
   async function pump(): Promise<void> {
     if (pumping) return
     pumping = true
-    sending.value = true
     try {
       await imReady()
       while (queue.length > 0) {
@@ -336,7 +333,6 @@ export function useChat(list: Ref<PagingListApi<ChatRecord> | null>) {
       }
     } finally {
       pumping = false
-      sending.value = false
     }
   }
 
@@ -437,7 +433,6 @@ export function useChat(list: Ref<PagingListApi<ChatRecord> | null>) {
   return {
     state,
     dataList,
-    sending,
     title,
     queryList,
     doSend,

@@ -10,6 +10,11 @@ export type HoldHow =
   /** the service handles it (the change is applied), and the answer is lost */
   | 'applyThenDrop'
 
+/** The address a fetch was called with, whatever form it came in. */
+export function requestUrl(input: RequestInfo | URL): string {
+  return typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
+}
+
 export interface HeldFetch {
   /** how many requests were taken so far */
   count(): number
@@ -28,7 +33,7 @@ export function holdFetch(match: string | RegExp, how: HoldHow = 'hold', times =
   let open: () => void = () => undefined
   const gate = new Promise<void>((resolve) => (open = resolve))
   vi.spyOn(globalThis, 'fetch').mockImplementation(async (input: RequestInfo | URL, init?: RequestInit) => {
-    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
+    const url = requestUrl(input)
     const hit = typeof match === 'string' ? url.includes(match) : match.test(url)
     if (!hit || taken >= times) return real(input, init)
     taken++

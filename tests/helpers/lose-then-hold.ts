@@ -1,7 +1,7 @@
 // A write whose answer is lost after the service took it, and the read that
 // follows it held: for what a page does when that read answers late.
 import { vi } from 'vitest'
-import type { HeldFetch } from './hold-fetch'
+import { requestUrl, type HeldFetch } from './hold-fetch'
 
 /**
  * The first request to `lost` reaches the service and its answer is lost;
@@ -15,7 +15,7 @@ export function loseThenHold(lost: string, held: string): HeldFetch {
   let open: () => void = () => undefined
   const gate = new Promise<void>((resolve) => (open = resolve))
   vi.spyOn(globalThis, 'fetch').mockImplementation(async (input: RequestInfo | URL, init?: RequestInit) => {
-    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
+    const url = requestUrl(input)
     if (!lostOnce && url.includes(lost)) {
       lostOnce = true
       await (await real(input, init)).text()

@@ -1,7 +1,8 @@
 // The goods page's record: the route's ids, the goods load with its media,
 // and the two reads that only show the goods (the store's location and the
-// comment preview). `onLoaded` starts the side requests of the other concerns,
-// once the goods has been painted: their answers come long after, and their
+// comment preview). Once the goods has been painted, `painted` turns true (the
+// screen then draws the rest of itself) and `onLoaded` starts the side
+// requests of the other concerns: their answers come long after, and their
 // work is kept out of the frame that first shows the goods.
 import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
 import { afterPaint } from '@/platform/host'
@@ -40,6 +41,8 @@ export function useGoodsRecord(onLoaded: (goods: GoodsDetail) => void) {
   /** the comment preview is on its way */
   const commentsLoading = ref(false)
   const shopAddress = ref<ShopLocation>({})
+  /** the goods has been drawn once and painted */
+  const painted = ref(false)
 
   /** The goods as the server holds it now; null when no readable record came. */
   async function fetchGoods(): Promise<{ goods: Goods | null; errorText: string }> {
@@ -90,7 +93,9 @@ export function useGoodsRecord(onLoaded: (goods: GoodsDetail) => void) {
     const loaded = goodInfo.value
     cancelSideRequests()
     cancelSideRequests = afterPaint(() => {
-      if (seq === goodsSeq) onLoaded(loaded)
+      if (seq !== goodsSeq) return
+      painted.value = true
+      onLoaded(loaded)
     })
   }
 
@@ -122,6 +127,7 @@ export function useGoodsRecord(onLoaded: (goods: GoodsDetail) => void) {
     commentList,
     commentsLoading,
     shopAddress,
+    painted,
     load,
     retry: loadGoods,
     fetchGoods,

@@ -4,7 +4,7 @@ import { useTestSandbox } from '../../../tests/helpers/test-sandbox'
 import { answersHandled, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../tests/helpers'
 import { fault, freshStart, signIn } from '../../../tests/helpers/sandbox'
 import { shopWrites, signInWithIm } from '../../../tests/helpers/messages'
-import { holdFetch } from '../../../tests/helpers/hold-fetch'
+import { holdFetch, requestUrl } from '../../../tests/helpers/hold-fetch'
 import { WebSocket as NodeWebSocket } from 'ws'
 import { uiState } from '@/platform/ui'
 import { setStorageSync } from '@/platform/storage'
@@ -372,7 +372,7 @@ describe('sending', () => {
     await until(() => !listOf(page).loading)
     const real = globalThis.fetch.bind(globalThis)
     vi.spyOn(globalThis, 'fetch').mockImplementation(async (input: RequestInfo | URL, init?: RequestInit) => {
-      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
+      const url = requestUrl(input)
       if (!url.includes('api/im/send_message')) return real(input, init)
       await (await real(input, init)).text()
       // a busy shop: it answers before this page reads the history again

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTestSandbox } from '../../../../tests/helpers/test-sandbox'
 import { answersHandled, mountPage, tap, unloadAllPages, until, type MountedPage } from '../../../../tests/helpers'
-import { holdFetch } from '../../../../tests/helpers/hold-fetch'
+import { holdFetch, requestUrl } from '../../../../tests/helpers/hold-fetch'
 import { fault, freshStart, requests, signIn } from '../../../../tests/helpers/sandbox'
 import { clearToasts, toastTitles } from '../../../../tests/helpers/toasts'
 import { uiState } from '@/platform/ui'
@@ -52,7 +52,7 @@ function answerWith(path: string, body: string, times = Infinity): void {
   const real = globalThis.fetch.bind(globalThis)
   let taken = 0
   vi.spyOn(globalThis, 'fetch').mockImplementation(async (input: RequestInfo | URL, init?: RequestInit) => {
-    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
+    const url = requestUrl(input)
     if (!url.includes(path) || taken >= times) return real(input, init)
     taken++
     return new Response(body, { status: 200, headers: { 'content-type': 'application/json' } })
